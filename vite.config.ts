@@ -1,0 +1,16 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// The app is served by the host; assets/ is published as-is so that asset keys such as
+// "assets/icons/listar_icon.svg" resolve to the same path in the browser.
+export default defineConfig({
+  root: "src/web",
+  publicDir: false,
+  plugins: [react()],
+  build: {
+    outDir: "../../dist/web",
+    emptyOutDir: true,
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 1024,
+  },
+});
