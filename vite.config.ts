@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: "../../dist/web",
+    // /assets/ is the app's own asset folder, served by the host; bundles live beside it.
+    assetsDir: "bundle",
     emptyOutDir: true,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1024,
