@@ -58,9 +58,16 @@ export default tseslint.config(
   {
     files: ["src/web/**/*.ts", "src/web/**/*.tsx"],
     rules: {
-      "no-restricted-imports": boundary("the app reaches the device only through the typed host client", [
-        "**/host/**", ...nodeBuiltins,
-      ]),
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/host/**", ...nodeBuiltins], message: "the app reaches the device only through the typed host client" },
+            // The contract's validators belong to the host; the app takes its types and the client.
+            { group: ["**/api", "**/api/index", "**/api/contract"], allowTypeImports: true, message: "import types from the contract, values from api/client" },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,12 +1,11 @@
-import {
-  API_CALL_PREFIX,
-  API_EVENTS_PATH,
-  type ApiMethod,
-  type ApiParams,
-  type ApiResult,
-  type CallAnswer,
-  type CallErrorCode,
-  type HostEvent,
+import { API_CALL_PREFIX, API_EVENTS_PATH } from "./paths";
+import type {
+  ApiMethod,
+  ApiParams,
+  ApiResult,
+  CallAnswer,
+  CallErrorCode,
+  HostEvent,
 } from "./contract";
 
 export class HostCallError extends Error {

@@ -1,7 +1,8 @@
 import { z } from "zod";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
-// its parameters validated by the host with `callParams` before they are used.
+// its parameters validated by the host with `callParams` before they are used. The app imports
+// this file for its types only (`import type`), so that its bundle carries no validator.
 
 /** A value of the preference store: string lists, booleans and integers. */
 export type PrefValue = string[] | boolean | number;
@@ -73,9 +74,4 @@ export interface CallError {
 /** Events the host pushes over the one WebSocket at /api/events. */
 export type HostEvent = { type: "incomingLink"; link: string } | { type: "hello"; version: string };
 
-export const API_CALL_PREFIX = "/api/call/";
-export const API_EVENTS_PATH = "/api/events";
-/** Name of the cookie that keeps the access token after the start-up URL was opened. */
-export const TOKEN_COOKIE = "zz_token";
-/** Query parameter of the start-up URL that carries the access token. */
-export const TOKEN_PARAM = "token";
+export { API_CALL_PREFIX, API_EVENTS_PATH, TOKEN_COOKIE, TOKEN_PARAM } from "./paths";

@@ -1,0 +1,63 @@
+import { initCloudBackend } from "./cloudBackend";
+import { appGlobals, appNavigatorKey } from "./appGlobals";
+import { keepScreenOn } from "../platform/wakeLock";
+import { getInitialLink, onLinkStream } from "../platform/incomingLinks";
+import { rootBundle } from "../platform/assetBundle";
+import { SecurityContext } from "../platform/securityContext";
+import { importPendingLink } from "../playlists/importPendingLink";
+import { startAdsSdk } from "../services/adsSdk";
+import { setUpPushNotifications } from "../services/pushNotifications";
+
+export const CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
+
+/**
+ * The start-up, in its order. Only the certificate is waited for; the other steps run on in the
+ * background. A missing or invalid certificate stops here and no screen is shown.
+ */
+export async function main(runRootApp: () => void): Promise<void> {
+  void keepScreenOn();
+  void logFailure("setUpPushNotifications", setUpPushNotifications());
+  void logFailure("Ads SDK", startAdsSdk());
+  void logFailure("initCloudBackend", initCloudBackend());
+  void listenIncomingLinks();
+  const bytes = await rootBundle.load(CERTIFICATE_ASSET);
+  await SecurityContext.defaultContext.setTrustedCertificatesBytes(bytes);
+  runRootApp();
+}
+
+export async function listenIncomingLinks(): Promise<void> {
+  try {
+    const initial = await getInitialLink();
+    const link = initial === null ? null : new URL(initial);
+    appGlobals.pendingIncomingLink = link;
+    console.log(`initialUri: ${link ? link.href : "null"}`);
+    // Lives for the whole run.
+    onLinkStream((text) => {
+      let later: URL | null = null;
+      try {
+        later = text === null ? null : new URL(text);
+      } catch {
+        return;
+      }
+      void onIncomingLink(later);
+    });
+  } catch (error) {
+    console.log(`Incoming links not available: ${String(error)}`);
+  }
+}
+
+export async function onIncomingLink(link: URL | null): Promise<void> {
+  const context = appNavigatorKey.currentContext;
+  if (context && link) {
+    appGlobals.pendingIncomingLink = link;
+    void importPendingLink(context);
+  }
+}
+
+async function logFailure(step: string, work: Promise<void>): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    console.log(`${step}: ${String(error)}`);
+  }
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from "../app/PendingScreen";
+
+export function NavegadorScreen() {
+  return <PendingScreen title="Navegador" testId="navegador-screen" />;
+}

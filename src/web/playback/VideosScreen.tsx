@@ -1,0 +1,5 @@
+import { PendingScreen } from "../app/PendingScreen";
+
+export function VideosScreen() {
+  return <PendingScreen title="Vídeos" testId="videos-screen" />;
+}

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from "../toolkit";
+
+/** The app-wide playlists store. */
+export class ListsProvider extends ChangeNotifier {}

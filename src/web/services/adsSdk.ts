@@ -1,0 +1,4 @@
+/** The ads SDK start. No advertisement is requested, loaded or shown, so there is nothing to start. */
+export async function startAdsSdk(): Promise<void> {
+  console.log("Ads SDK started (no advertisements are requested)");
+}

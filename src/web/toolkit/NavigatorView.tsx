@@ -1,0 +1,100 @@
+import { useContext, useEffect, useMemo, useRef, type CSSProperties } from "react";
+import { useListenable } from "./changeNotifier";
+import { RootNavigatorContext, RouteScopeContext, type RouteScope } from "./context";
+import { ROUTE_SCOPE_ATTR, focusElement } from "./focus";
+import type { NavigatorKey, NavigatorState, Route } from "./navigator";
+import { colors } from "./colors";
+
+interface NavigatorViewProps {
+  navigator: NavigatorState;
+  /** Filled with the navigator while the view is shown. */
+  navigatorKey?: NavigatorKey;
+  /** The root navigator's routes are the scopes the D-pad moves in. */
+  root?: boolean;
+}
+
+/**
+ * Shows a navigator's stack. Every route stays mounted, so covered pages keep their state; a page
+ * hides the pages under it, while dialogs and sheets lie over the page under them.
+ */
+export function NavigatorView({ navigator, navigatorKey, root = false }: NavigatorViewProps) {
+  useListenable(navigator);
+  const outerRoot = useContext(RootNavigatorContext);
+  const rootNavigator = root ? navigator : outerRoot;
+  const routes = navigator.routes;
+  const lastPage = findLastIndex(routes, (r) => r.kind === "page");
+  const top = routes[routes.length - 1];
+  const previousTop = useRef<Route | undefined>(top);
+
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.currentState = navigator;
+    return () => {
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
+    };
+  }, [navigator, navigatorKey]);
+
+  // A route that comes back on top gets back the focus it had when it was covered.
+  useEffect(() => {
+    const before = previousTop.current;
+    previousTop.current = top;
+    if (!top || before === top || (before && routes.includes(before))) return;
+    const saved = top.savedFocus;
+    top.savedFocus = null;
+    if (saved && saved.isConnected) focusElement(saved);
+  });
+
+  const body = routes.map((route, index) => (
+    <RouteHost key={route.id} route={route} navigator={navigator} root={root} hidden={index < lastPage} />
+  ));
+  return root ? <RootNavigatorContext.Provider value={navigator}>{body}</RootNavigatorContext.Provider> : rootNavigator ? <>{body}</> : null;
+}
+
+function RouteHost({ route, navigator, root, hidden }: { route: Route; navigator: NavigatorState; root: boolean; hidden: boolean }) {
+  const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
+  const content = useMemo(() => route.spec.build(), [route]);
+  const scopeAttr = { [ROUTE_SCOPE_ATTR]: root ? "root" : "nested", "data-route": route.spec.name ?? route.kind };
+  let view;
+  switch (route.kind) {
+    case "page":
+      view = (
+        <div {...scopeAttr} style={{ ...pageStyle, display: hidden ? "none" : "block" }}>
+          {content}
+        </div>
+      );
+      break;
+    case "dialog":
+    case "sheet": {
+      const onBarrier = () => {
+        if (route.spec.barrierDismissible !== false && navigator.top === route) navigator.pop();
+      };
+      view = (
+        <div {...scopeAttr} style={overlayStyle} role="presentation">
+          <div style={barrierStyle} data-barrier="true" onClick={onBarrier} />
+          <div role="dialog" aria-modal="true" style={route.kind === "dialog" ? dialogStyle : sheetStyle}>
+            {content}
+          </div>
+        </div>
+      );
+      break;
+    }
+  }
+  return <RouteScopeContext.Provider value={scope}>{view}</RouteScopeContext.Provider>;
+}
+
+function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i]!)) return i;
+  return -1;
+}
+
+const pageStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+const overlayStyle: CSSProperties = { position: "fixed", inset: 0, zIndex: 100, display: "flex", flexDirection: "column" };
+const barrierStyle: CSSProperties = { position: "absolute", inset: 0, background: colors.barrier };
+const dialogStyle: CSSProperties = {
+  position: "relative",
+  margin: "auto",
+  maxWidth: "min(560px, calc(100vw - 80px))",
+  maxHeight: "calc(100vh - 48px)",
+  overflow: "auto",
+};
+const sheetStyle: CSSProperties = { position: "relative", marginTop: "auto", width: "100%", maxHeight: "90vh", overflow: "auto" };

@@ -1,0 +1,65 @@
+import { dispatchBack } from "./backDispatcher";
+import { moveFocus, type Direction } from "./focus";
+import { AndroidKey, HardwareKeyboard, isBackKey, isEditable, mapKey, rememberKeyEvent } from "./keys";
+import type { NavigatorState } from "./navigator";
+import { SystemNavigator } from "./systemNavigator";
+
+const arrows: Record<number, Direction> = {
+  [AndroidKey.dpadLeft]: "left",
+  [AndroidKey.dpadRight]: "right",
+  [AndroidKey.dpadUp]: "up",
+  [AndroidKey.dpadDown]: "down",
+};
+
+/**
+ * Wires the window's keys and history to the app: global handlers see each key first, then the
+ * focused element and its ancestors, then the arrows move the focus and the back keys go back.
+ * The browser's back button is the system back too: one guard entry in the history catches it.
+ */
+export function installKeyDispatch(rootNavigator: () => NavigatorState | null): () => void {
+  const onKeyCapture = (native: KeyboardEvent) => {
+    const event = HardwareKeyboard.record(native, native.type === "keyup" ? "keyup" : "keydown");
+    rememberKeyEvent(native, event);
+    if (native.type === "keydown" && HardwareKeyboard.dispatchGlobal(event)) {
+      native.preventDefault();
+      native.stopPropagation();
+    }
+  };
+  const onKeyBubble = (native: KeyboardEvent) => {
+    if (native.defaultPrevented) return;
+    const root = rootNavigator();
+    if (!root) return;
+    if (isBackKey(native)) {
+      native.preventDefault();
+      dispatchBack(root);
+      return;
+    }
+    const direction = arrows[mapKey(native).android ?? -1];
+    if (!direction) return;
+    // Inside a text field left and right move the caret.
+    if ((direction === "left" || direction === "right") && isEditable(native.target)) return;
+    if (moveFocus(direction)) native.preventDefault();
+  };
+  const onBlur = () => HardwareKeyboard.clear();
+  const onPopState = () => {
+    const root = rootNavigator();
+    if (root && !SystemNavigator.closed) {
+      history.pushState({ zz: "guard" }, "");
+      dispatchBack(root);
+    }
+  };
+
+  history.pushState({ zz: "guard" }, "");
+  window.addEventListener("keydown", onKeyCapture, true);
+  window.addEventListener("keyup", onKeyCapture, true);
+  window.addEventListener("keydown", onKeyBubble);
+  window.addEventListener("blur", onBlur);
+  window.addEventListener("popstate", onPopState);
+  return () => {
+    window.removeEventListener("keydown", onKeyCapture, true);
+    window.removeEventListener("keyup", onKeyCapture, true);
+    window.removeEventListener("keydown", onKeyBubble);
+    window.removeEventListener("blur", onBlur);
+    window.removeEventListener("popstate", onPopState);
+  };
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { NavigatorState, pageRoute, type RouteSpec } from "./navigator";
+import { ScaffoldMessenger } from "./messenger";
+import { popIfPossible, routeContext } from "./context";
+
+const page = (name: string) => pageRoute(() => null, name);
+const dialog = (name: string): RouteSpec => ({ kind: "dialog", build: () => null, name, barrierDismissible: true });
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.spec.name);
+
+describe("NavigatorState", () => {
+  it("promises each pushed route the result it is popped with", async () => {
+    const nav = new NavigatorState("t", page("home"));
+    const first = nav.push<string>(page("a"));
+    const second = nav.push<number>(dialog("b"));
+    nav.pop(7);
+    nav.pop("done");
+    await expect(second).resolves.toBe(7);
+    await expect(first).resolves.toBe("done");
+    expect(names(nav)).toEqual(["home"]);
+  });
+
+  it("never pops its first route", () => {
+    const nav = new NavigatorState("t", page("home"));
+    expect(nav.canPop()).toBe(false);
+    expect(nav.maybePop()).toBe(false);
+    nav.pop();
+    expect(names(nav)).toEqual(["home"]);
+  });
+
+  it("replaces, removes until and pops until as told", async () => {
+    const nav = new NavigatorState("t", page("check"));
+    const replaced = nav.routes[0]!.popped;
+    void nav.pushReplacement(page("home"), "gone");
+    await expect(replaced).resolves.toBe("gone");
+    void nav.push(page("a"));
+    void nav.push(page("b"));
+    void nav.pushAndRemoveUntil(page("c"), (r) => r.spec.name === "home");
+    expect(names(nav)).toEqual(["home", "c"]);
+    void nav.push(dialog("d"));
+    nav.popUntil((r) => r.spec.name === "home");
+    expect(names(nav)).toEqual(["home"]);
+  });
+
+  it("removes a route from the middle of the stack and settles it", async () => {
+    const nav = new NavigatorState("t", page("home"));
+    const loading = nav.push<string>(dialog("loading"));
+    void nav.push(dialog("message"));
+    nav.removeRoute(nav.routes[1]!, "closed");
+    await expect(loading).resolves.toBe("closed");
+    expect(names(nav)).toEqual(["home", "message"]);
+  });
+
+  it("notifies on every change of the stack", () => {
+    const nav = new NavigatorState("t", page("home"));
+    let changes = 0;
+    nav.addListener(() => changes++);
+    void nav.push(page("a"));
+    nav.pop();
+    nav.pop(); // nothing to pop: no change
+    expect(changes).toBe(2);
+  });
+
+  it("popIfPossible does nothing on a navigator's first route", () => {
+    const nav = new NavigatorState("t", page("home"));
+    const context = routeContext({ navigator: nav, route: nav.top! }, nav, new ScaffoldMessenger());
+    popIfPossible(context);
+    expect(names(nav)).toEqual(["home"]);
+    void nav.push(page("a"));
+    popIfPossible(context);
+    expect(names(nav)).toEqual(["home"]);
+  });
+
+  it("lets the newest back handler of the top route take the back action", () => {
+    const nav = new NavigatorState("t", page("home"));
+    const calls: string[] = [];
+    const route = nav.top!;
+    route.addBackHandler(() => (calls.push("outer"), true));
+    const remove = route.addBackHandler(() => (calls.push("inner"), false));
+    expect(route.handleBack()).toBe(true);
+    remove();
+    expect(route.handleBack()).toBe(true);
+    expect(calls).toEqual(["inner", "outer", "outer"]);
+  });
+});

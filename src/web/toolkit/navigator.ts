@@ -1,0 +1,158 @@
+import type { ReactNode } from "react";
+import { ChangeNotifier } from "./changeNotifier";
+
+// A navigator is a stack of routes. Pages, dialogs and bottom sheets are all routes, so closing a
+// sheet is popping its navigator once, and every push promises the result its route is popped with.
+
+export type RouteKind = "page" | "dialog" | "sheet";
+
+export interface RouteSpec {
+  kind: RouteKind;
+  build: () => ReactNode;
+  /** A tap on the barrier of a dialog or sheet pops it. */
+  barrierDismissible?: boolean;
+  /** Name for logs and tests. */
+  name?: string;
+}
+
+let nextRouteId = 1;
+
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  /** The element that had the focus when this route was covered, given back when it is uncovered. */
+  savedFocus: HTMLElement | null = null;
+  private settle!: (value: T | undefined) => void;
+  readonly popped: Promise<T | undefined>;
+  private backHandlers: (() => boolean)[] = [];
+  isActive = true;
+
+  constructor(readonly spec: RouteSpec) {
+    this.popped = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get kind(): RouteKind {
+    return this.spec.kind;
+  }
+
+  complete(result: T | undefined): void {
+    this.isActive = false;
+    this.settle(result);
+  }
+
+  /** Registers a handler that may take the back action while this route is on top. */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** Runs the newest back handlers first; true when one took the action. */
+  handleBack(): boolean {
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) {
+      if (this.backHandlers[i]!()) return true;
+    }
+    return false;
+  }
+}
+
+export function pageRoute(build: () => ReactNode, name?: string): RouteSpec {
+  return { kind: "page", build, ...(name ? { name } : {}) };
+}
+
+export class NavigatorState extends ChangeNotifier {
+  private stack: Route[] = [];
+
+  constructor(
+    readonly debugName: string,
+    initial?: RouteSpec,
+  ) {
+    super();
+    if (initial) this.stack.push(new Route(initial));
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const route = new Route<T>(spec);
+    this.cover();
+    this.stack.push(route as Route);
+    this.notifyListeners();
+    return route.popped;
+  }
+
+  /** Pops the top route with `result`; a navigator's first route is never popped. */
+  pop<T = unknown>(result?: T): void {
+    if (!this.canPop()) return;
+    const route = this.stack.pop()!;
+    route.complete(result);
+    this.notifyListeners();
+  }
+
+  /** Pops when possible; answers whether it did. */
+  maybePop<T = unknown>(result?: T): boolean {
+    if (!this.canPop()) return false;
+    this.pop(result);
+    return true;
+  }
+
+  pushReplacement<T = unknown, R = unknown>(spec: RouteSpec, result?: R): Promise<T | undefined> {
+    const route = new Route<T>(spec);
+    const old = this.stack.pop();
+    this.stack.push(route as Route);
+    old?.complete(result);
+    this.notifyListeners();
+    return route.popped;
+  }
+
+  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, keep: (route: Route) => boolean): Promise<T | undefined> {
+    const route = new Route<T>(spec);
+    while (this.stack.length > 0 && !keep(this.top!)) this.stack.pop()!.complete(undefined);
+    this.stack.push(route as Route);
+    this.notifyListeners();
+    return route.popped;
+  }
+
+  popUntil(keep: (route: Route) => boolean): void {
+    let changed = false;
+    while (this.stack.length > 1 && !keep(this.top!)) {
+      this.stack.pop()!.complete(undefined);
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** Removes one route wherever it stands (a dialog closed by its own context). */
+  removeRoute(route: Route, result?: unknown): void {
+    const index = this.stack.indexOf(route);
+    if (index <= 0 && this.stack.length === 1) return;
+    if (index < 0) return;
+    this.stack.splice(index, 1);
+    route.complete(result);
+    this.notifyListeners();
+  }
+
+  private cover(): void {
+    const top = this.top;
+    if (top && typeof document !== "undefined") {
+      top.savedFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    }
+  }
+}
+
+/** A handle on a navigator created by its view, as a global key is. */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null;
+}
