@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 // Import boundaries: core is pure and shared, api is the contract, host and web never see each other.
-const boundary = (message, patterns) => ["error", { patterns: patterns.map((group) => ({ group, message })) }];
+const boundary = (message, group) => ["error", { patterns: [{ group, message }] }];
 const nodeBuiltins = ["node:*", "fs", "path", "os", "child_process", "http", "https", "net", "tls", "crypto"];
 
 export default tseslint.config(
@@ -64,7 +64,7 @@ export default tseslint.config(
           patterns: [
             { group: ["**/host/**", ...nodeBuiltins], message: "the app reaches the device only through the typed host client" },
             // The contract's validators belong to the host; the app takes its types and the client.
-            { group: ["**/api", "**/api/index", "**/api/contract"], allowTypeImports: true, message: "import types from the contract, values from api/client" },
+            { regex: "/api(/index|/contract)?$", allowTypeImports: true, message: "import types from the contract, values from api/client" },
           ],
         },
       ],

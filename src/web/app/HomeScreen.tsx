@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { colors, fontFamily, NavigatorState, NavigatorView, pageRoute, useBackHandler, useListenable } from "../toolkit";
+import { colors, fontFamily, NavigatorView, useBackHandler, useListenable } from "../toolkit";
 import { browserWebView } from "../browser/browserWebView";
 import { NavegadorScreen } from "../browser/NavegadorScreen";
 import { ListarScreen } from "../list_screens/ListarScreen";
@@ -32,8 +32,8 @@ export function HomeScreen() {
   useListenable(homeTabController);
   const selected = homeTabController.index;
   // Each tab's navigator is made when the tab is first shown and kept, with its screens, for the run.
-  const navigators = useRef<(NavigatorState | null)[]>([null, null, null, null]);
-  navigators.current[selected] ??= new NavigatorState(`tab-${tabs[selected]!.name}`, pageRoute(tabs[selected]!.screen, tabs[selected]!.name));
+  homeTabController.navigatorFor(selected, tabs[selected]!.name, tabs[selected]!.screen);
+  const navigators = tabs.map((_, index) => homeTabController.existingNavigator(index));
   const keyboardShown = useKeyboardShown();
 
   useEffect(() => {
@@ -59,7 +59,7 @@ export function HomeScreen() {
   }, []);
 
   useBackHandler(() => {
-    const navigator = navigators.current[homeTabController.index];
+    const navigator = homeTabController.existingNavigator(homeTabController.index);
     if (homeTabController.index === 0 && !navigator?.canPop()) return false;
     if (navigator?.top?.handleBack()) return true;
     if (navigator?.canPop()) {
@@ -74,7 +74,7 @@ export function HomeScreen() {
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: colors.behindTabBar }}>
       <div style={{ position: "relative", flex: 1 }}>
-        {navigators.current.map((navigator, index) =>
+        {navigators.map((navigator, index) =>
           navigator ? (
             <div key={index} data-tab={tabs[index]!.name} className={index === selected ? "zz-tab-in" : undefined} style={{ position: "absolute", inset: 0, display: index === selected ? "block" : "none" }}>
               <NavigatorView navigator={navigator} />

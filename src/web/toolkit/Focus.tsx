@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
 import { BLOCK_DESCENDANTS_ATTR, FOCUSABLE_ATTR, FocusNode, focusElement, routeHasFocus } from "./focus";
 import { appKeyEvent, type AppKeyEvent, type KeyResult } from "./keys";
 
@@ -35,8 +35,8 @@ export function Focus({
   role,
   testId,
 }: FocusProps) {
-  const ownNode = useRef<FocusNode | null>(null);
-  const node = focusNode ?? (ownNode.current ??= new FocusNode());
+  const [ownNode] = useState(() => new FocusNode());
+  const node = useMemo(() => focusNode ?? ownNode, [focusNode, ownNode]);
   const element = useRef<HTMLDivElement>(null);
   const onFocusChangeRef = useRef(onFocusChange);
   useEffect(() => {

@@ -1,0 +1,70 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { setHostClient } from "../platform/hostClient";
+import { fakeHost } from "../testing/fakeHost";
+import { TvFocusable } from "./TvFocusable";
+import { installKeyDispatch } from "./keyDispatcher";
+
+afterEach(() => {
+  cleanup();
+  setHostClient(null);
+  forgetDeviceAnswers();
+});
+
+async function renderFocusable(tv: boolean, props: { autofocus?: boolean } = {}) {
+  setHostClient(fakeHost({ tv }));
+  const onTap = vi.fn();
+  const uninstall = installKeyDispatch(() => null);
+  render(
+    <div data-route-scope="root">
+      <TvFocusable onTap={onTap} testId="item" {...props}>
+        <span>Canal</span>
+      </TvFocusable>
+    </div>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { onTap, item: screen.getByTestId("item"), uninstall };
+}
+
+const key = (target: HTMLElement, type: "keyDown" | "keyUp", init: { key: string; repeat?: boolean }) => fireEvent[type](target, { ...init, keyCode: init.key === "Enter" ? 13 : 0 });
+
+describe("TvFocusable", () => {
+  it("taps once per select key-down, repeats while held, and lets arrows pass", async () => {
+    const { onTap, item, uninstall } = await renderFocusable(true);
+    act(() => item.focus());
+    key(item, "keyDown", { key: "Enter" });
+    key(item, "keyDown", { key: "Enter", repeat: true });
+    key(item, "keyUp", { key: "Enter" });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    const arrow = fireEvent.keyDown(item, { key: "ArrowDown" });
+    expect(arrow).toBe(true); // not prevented: it goes on to the focus traversal
+    expect(onTap).toHaveBeenCalledTimes(2);
+    uninstall();
+  });
+
+  it("shows the focus border on a TV only", async () => {
+    const onTv = await renderFocusable(true);
+    act(() => onTv.item.focus());
+    expect(onTv.item.style.outline).toMatch(/solid 2px|2px solid/);
+    act(() => onTv.item.blur());
+    expect(onTv.item.style.outline).not.toMatch(/solid/);
+    onTv.uninstall();
+    cleanup();
+    forgetDeviceAnswers();
+
+    const onPhone = await renderFocusable(false);
+    act(() => onPhone.item.focus());
+    expect(onPhone.item.style.outline).not.toMatch(/solid/);
+    onPhone.uninstall();
+  });
+
+  it("with autofocus shows its border as soon as the device answers TV", async () => {
+    const { item, uninstall } = await renderFocusable(true, { autofocus: true });
+    expect(document.activeElement).toBe(item);
+    expect(item.style.outline).toMatch(/solid 2px|2px solid/);
+    uninstall();
+  });
+});
