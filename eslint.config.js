@@ -14,7 +14,7 @@ export default tseslint.config(
     files: ["**/*.ts", "**/*.tsx"],
     languageOptions: {
       parserOptions: {
-        project: ["./tsconfig.core.json", "./tsconfig.host.json", "./tsconfig.web.json"],
+        project: ["./tsconfig.core.json", "./tsconfig.host.json", "./tsconfig.web.json", "./tsconfig.e2e.json"],
         tsconfigRootDir: import.meta.dirname,
       },
     },

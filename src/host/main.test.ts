@@ -1,0 +1,118 @@
+import { mkdtemp, rm, stat } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { HostEvent } from "../api/contract";
+import { HOST_INFO_FILE } from "./hostInfo";
+import type { HostSettings } from "./settings";
+import { startHost, type RunningHost } from "./startHost";
+import { killHost, REPO_ROOT, spawnCli, spawnHost, type ChildHost } from "./testing/childHost";
+import { rawRequest } from "./testing/http";
+
+const LINK = "https://example.com/listas/deportes.m3u?clave=a b";
+
+let dataDir: string;
+const inProcess: RunningHost[] = [];
+const children: ChildHost[] = [];
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-cli-"));
+});
+afterEach(async () => {
+  for (const host of inProcess.splice(0)) await host.close();
+  for (const child of children.splice(0)) await killHost(child);
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function hostInProcess(): Promise<RunningHost> {
+  const settings: HostSettings = {
+    port: 0,
+    dataDir,
+    lan: false,
+    tv: false,
+    wifiAddress: null,
+    openBrowser: false,
+    webDir: path.join(dataDir, "web"),
+    assetsDir: path.join(REPO_ROOT, "assets"),
+    firebase: null,
+    pushAppId: null,
+    initialLink: null,
+  };
+  const host = await startHost(settings, { log: () => undefined });
+  inProcess.push(host);
+  return host;
+}
+
+async function runCli(args: string[]): Promise<{ code: number | null; output: string }> {
+  const run = spawnCli(args);
+  const timer = setTimeout(() => run.child.kill("SIGKILL"), 20_000);
+  const { code } = await run.exited;
+  clearTimeout(timer);
+  return { code, output: run.output() };
+}
+
+describe("zizirazez open", () => {
+  it("hands the link to the app connected to the running host", async () => {
+    const host = await hostInProcess();
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/api/events`, {
+      headers: { authorization: `Bearer ${host.token}` },
+    });
+    const events: HostEvent[] = [];
+    const incoming = new Promise<HostEvent>((resolve) => {
+      socket.on("message", (data: Buffer) => {
+        const event = JSON.parse(data.toString("utf8")) as HostEvent;
+        events.push(event);
+        if (event.type === "incomingLink") resolve(event);
+      });
+    });
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    try {
+      const { code, output } = await runCli(["open", LINK, "--no-open", "--data-dir", dataDir]);
+      expect(code, output).toBe(0);
+      expect(await incoming).toEqual({ type: "incomingLink", link: LINK });
+      expect(output).not.toContain(host.token);
+    } finally {
+      socket.close();
+    }
+  }, 30_000);
+
+  it("opens the running host's app with the link when no app is connected", async () => {
+    const host = await hostInProcess();
+    const { code, output } = await runCli(["open", LINK, "--no-open", "--data-dir", dataDir]);
+    expect(code, output).toBe(0);
+    const url = new URL(/^ZIZIrazez: (\S+)$/m.exec(output)?.[1] ?? "http://invalid");
+    expect(url.port).toBe(String(host.port));
+    expect(url.searchParams.get("link")).toBe(LINK);
+  }, 30_000);
+
+  it("starts a host with the link as the initial link when none runs", async () => {
+    const host = await spawnHost(["open", LINK, "--no-open", "--port", "0", "--data-dir", dataDir]);
+    children.push(host);
+    expect(host.url.searchParams.get("link")).toBe(LINK);
+    // The link survives the token's redirect, for the app to read.
+    const page = await rawRequest(host.port, {
+      path: host.url.pathname + host.url.search,
+      headers: { host: `127.0.0.1:${host.port}` },
+    });
+    expect(page.status).toBe(302);
+    expect(new URL(page.headers.location ?? "", "http://x").searchParams.get("link")).toBe(LINK);
+
+    // A second host on the same data folder would write the same preference file.
+    const second = await runCli(["--no-open", "--port", "0", "--data-dir", dataDir]);
+    expect(second.code).toBe(1);
+    expect(second.output).toContain("ya está en marcha");
+
+    host.child.kill("SIGTERM");
+    expect(await host.exited).toEqual({ code: 0, signal: null });
+    await expect(stat(path.join(dataDir, HOST_INFO_FILE))).rejects.toThrow();
+  }, 30_000);
+});
+
+describe("zizirazez", () => {
+  it.each([["--port", "banana"], ["volar"]])("refuses %s with its usage", async (...args) => {
+    const { code, output } = await runCli(args);
+    expect(code).toBe(2);
+    expect(output).toContain("Uso:");
+  }, 30_000);
+});

@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_PORT, parseCommandLine, SettingsError, type SettingsContext } from "./settings";
+
+const files: Record<string, string> = {
+  "/work/firebase.json": '{"apiKey":"k","projectId":"zizirazez"}',
+  "/work/broken.json": "{nope",
+};
+
+function context(env: Record<string, string | undefined> = {}): SettingsContext {
+  return {
+    env,
+    cwd: "/work",
+    homeDir: "/home/ana",
+    repoRoot: "/repo",
+    readTextFile: (file) => {
+      const text = files[file];
+      if (text === undefined) throw new Error("ENOENT");
+      return text;
+    },
+  };
+}
+
+function settingsOf(argv: string[], env: Record<string, string | undefined> = {}) {
+  const command = parseCommandLine(argv, context(env));
+  if (command.kind === "help") throw new Error("unexpected help");
+  return command.settings;
+}
+
+describe("parseCommandLine", () => {
+  it("starts a local host with the defaults", () => {
+    expect(parseCommandLine([], context())).toEqual({
+      kind: "serve",
+      settings: {
+        port: DEFAULT_PORT,
+        dataDir: "/home/ana/.local/share/zizirazez",
+        lan: false,
+        tv: false,
+        wifiAddress: null,
+        openBrowser: true,
+        webDir: "/repo/dist/web",
+        assetsDir: "/repo/assets",
+        firebase: null,
+        pushAppId: null,
+        initialLink: null,
+      },
+    });
+  });
+
+  it.each([
+    { argv: ["--port", "0"], env: {}, expected: { port: 0 } },
+    { argv: [], env: { ZZ_PORT: "9000" }, expected: { port: 9000 } },
+    { argv: ["--port", "9001"], env: { ZZ_PORT: "9000" }, expected: { port: 9001 } },
+    { argv: [], env: { XDG_DATA_HOME: "/xdg" }, expected: { dataDir: "/xdg/zizirazez" } },
+    { argv: [], env: { XDG_DATA_HOME: "relative/dir" }, expected: { dataDir: "/home/ana/.local/share/zizirazez" } },
+    { argv: ["--data-dir", "datos"], env: { ZZ_DATA_DIR: "/other" }, expected: { dataDir: "/work/datos" } },
+    { argv: [], env: { ZZ_DATA_DIR: "/other" }, expected: { dataDir: "/other" } },
+    { argv: ["--lan", "--tv"], env: {}, expected: { lan: true, tv: true } },
+    { argv: [], env: { ZZ_LAN: "1", ZZ_TV: "true" }, expected: { lan: true, tv: true } },
+    { argv: [], env: { ZZ_LAN: "0", ZZ_TV: "" }, expected: { lan: false, tv: false } },
+    { argv: ["--wifi-address", "192.168.1.20"], env: {}, expected: { wifiAddress: "192.168.1.20" } },
+    { argv: [], env: { ZZ_WIFI_ADDRESS: "10.0.0.5" }, expected: { wifiAddress: "10.0.0.5" } },
+    { argv: ["--no-open"], env: {}, expected: { openBrowser: false } },
+    { argv: ["--web-dir", "build"], env: {}, expected: { webDir: "/work/build" } },
+    { argv: ["--push-app-id", "abc"], env: { ZZ_PUSH_APP_ID: "zzz" }, expected: { pushAppId: "abc" } },
+    { argv: [], env: { ZZ_PUSH_APP_ID: "zzz" }, expected: { pushAppId: "zzz" } },
+    { argv: ["--firebase-config", '{"apiKey":"x"}'], env: {}, expected: { firebase: { apiKey: "x" } } },
+    { argv: [], env: { ZZ_FIREBASE_CONFIG: "firebase.json" }, expected: { firebase: { apiKey: "k", projectId: "zizirazez" } } },
+  ])("reads $argv with $env", ({ argv, env, expected }) => {
+    expect(settingsOf(argv, env)).toMatchObject(expected);
+  });
+
+  it("takes the link of the open command as the initial link", () => {
+    const command = parseCommandLine(["open", "https://example.com/lista.m3u", "--no-open"], context());
+    expect(command).toMatchObject({
+      kind: "open",
+      link: "https://example.com/lista.m3u",
+      settings: { initialLink: "https://example.com/lista.m3u", openBrowser: false },
+    });
+  });
+
+  it("answers help", () => {
+    expect(parseCommandLine(["-h"], context())).toEqual({ kind: "help" });
+  });
+
+  it.each([
+    { argv: ["--port", "65536"], env: {} },
+    { argv: ["--port", "80a"], env: {} },
+    { argv: ["--port", "-1"], env: {} },
+    { argv: [], env: { ZZ_PORT: "1.5" } },
+    { argv: [], env: { ZZ_LAN: "quizá" } },
+    { argv: ["--wifi-address", "casa.local"], env: {} },
+    { argv: ["--firebase-config", "missing.json"], env: {} },
+    { argv: ["--firebase-config", "broken.json"], env: {} },
+    { argv: ["--firebase-config", '{"apiKey":1}'], env: {} },
+    { argv: ["--firebase-config", "[]"], env: {} },
+    { argv: ["--bogus"], env: {} },
+    { argv: ["serve-everything"], env: {} },
+    { argv: ["open"], env: {} },
+    { argv: ["open", "a", "b"], env: {} },
+  ])("refuses $argv with $env", ({ argv, env }) => {
+    expect(() => parseCommandLine(argv, context(env))).toThrow(SettingsError);
+  });
+});

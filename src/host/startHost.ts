@@ -1,0 +1,96 @@
+import { randomBytes } from "node:crypto";
+import { mkdir } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { TOKEN_PARAM } from "../api/contract";
+import { createHandlers } from "./api/handlers";
+import { wifiAddress } from "./device/wifiAddress";
+import { removeHostInfo, writeHostInfo } from "./hostInfo";
+import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
+import { createPrefsFile } from "./prefs/prefsFile";
+import { PREFS_FILE_NAME, PrefsStore } from "./prefs/prefsStore";
+import { buildServer } from "./server/app";
+import { allowedHostsFor } from "./server/auth";
+import { createEventHub } from "./server/events";
+import type { HostSettings } from "./settings";
+import { APP_VERSION } from "./version";
+
+export interface RunningHost {
+  /** The start-up address on the loopback interface, with the access token. */
+  url: string;
+  /** The same on the LAN address in LAN mode, else null. */
+  lanUrl: string | null;
+  port: number;
+  token: string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  log?: (line: string) => void;
+  http?: HttpClient;
+}
+
+export async function startHost(settings: HostSettings, options: StartOptions = {}): Promise<RunningHost> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
+  const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME)), log });
+  const token = randomBytes(32).toString("hex");
+  const events = createEventHub({ type: "hello", version: APP_VERSION });
+  const lanAddress = settings.lan ? wifiAddress(settings.wifiAddress) : null;
+  if (settings.lan && !lanAddress) log("no se encontró ninguna dirección de red local; solo se podrá entrar desde este equipo");
+
+  let port = settings.port;
+  const server = await buildServer({
+    handlers: createHandlers({
+      prefs,
+      events,
+      http: options.http ?? sharedHttpClient,
+      tv: settings.tv,
+      firebase: settings.firebase,
+      pushAppId: settings.pushAppId,
+      log,
+    }),
+    events,
+    token,
+    allowedHosts: () => allowedHostsFor(port, lanAddress),
+    webDir: settings.webDir,
+    assetsDir: settings.assetsDir,
+    log,
+  });
+
+  try {
+    await server.listen({ port: settings.port, host: settings.lan ? "0.0.0.0" : "127.0.0.1" });
+    port = (server.server.address() as AddressInfo).port;
+    await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
+  } catch (error) {
+    await server.close();
+    await prefs.flush();
+    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+      throw new Error(`el puerto ${settings.port} ya está en uso`, { cause: error });
+    }
+    throw error;
+  }
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: appUrl("127.0.0.1", port, token, settings.initialLink),
+    lanUrl: lanAddress ? appUrl(lanAddress, port, token, settings.initialLink) : null,
+    port,
+    token,
+    close() {
+      closing ??= (async () => {
+        events.closeAll();
+        await server.close();
+        await prefs.flush();
+        await removeHostInfo(settings.dataDir, process.pid);
+      })();
+      return closing;
+    },
+  };
+}
+
+export function appUrl(address: string, port: number, token: string, link: string | null): string {
+  const host = address.includes(":") ? `[${address}]` : address;
+  const linkPart = link === null ? "" : `&link=${encodeURIComponent(link)}`;
+  return `http://${host}:${port}/?${TOKEN_PARAM}=${token}${linkPart}`;
+}
