@@ -32,7 +32,8 @@ export async function startApp(overrides: Partial<HostSettings> = {}): Promise<A
     tv: false,
     wifiAddress: null,
     openBrowser: false,
-    webDir: path.join(repoRoot, "dist/web"),
+    // A developer building to a folder of their own points the journeys at it.
+    webDir: process.env.ZZ_E2E_WEB_DIR ?? path.join(repoRoot, "dist/web"),
     assetsDir: path.join(repoRoot, "assets"),
     firebase: null,
     pushAppId: null,
