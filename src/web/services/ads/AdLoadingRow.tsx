@@ -1,0 +1,12 @@
+import { AppText, argb, Spinner } from "../../toolkit";
+
+/** What the ad-free tile shows while a rewarded video is being prepared. */
+export function AdLoadingRow() {
+  return (
+    <div data-testid="ad-loading-row" style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <AppText text="Cargando Anuncio" color="#ffffff" />
+      <div style={{ width: 10, flex: "0 0 10px" }} />
+      <Spinner size={15} strokeWidth={4} color={argb(0xffe8e6ea)} />
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+/**
+ * Opens a web page in another application: a new browser tab or window, which gets no handle on
+ * this one. Only web addresses are opened.
+ */
+export function openInOutsideApp(url: string | null): boolean {
+  if (url === null || !/^https?:\/\//i.test(url)) {
+    console.log(`Page not opened: ${url === null ? "no address is configured" : "not a web address"}`);
+    return false;
+  }
+  window.open(url, "_blank", "noopener,noreferrer");
+  return true;
+}
