@@ -57,6 +57,8 @@ export default tseslint.config(
   },
   {
     files: ["src/web/**/*.ts", "src/web/**/*.tsx"],
+    // Tests may start a real host to talk to.
+    ignores: ["src/web/**/*.test.ts", "src/web/**/*.test.tsx"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -1,9 +1,26 @@
-import type { AppContext } from "../toolkit";
 import { appGlobals } from "../app/appGlobals";
+import type { AppContext } from "../toolkit";
+import { delay, importIncomingList, INCOMING_LINK_DELAY_MS } from "./importIncomingList";
+import { LIST_LINK_EXTENSIONS, linkExtension } from "./listNames";
+import { openIncomingLink } from "./openIncomingLink";
+import { pasteSiteHost } from "./pasteSiteRule";
 
-/** Imports the pending incoming link. Until list import exists the link is only reported. */
-export async function importPendingLink(_context: AppContext): Promise<void> {
+/** Imports the pending incoming link when it is a list (by its extension, or a paste-site link); opens it otherwise. */
+export async function importPendingLink(context: AppContext): Promise<void> {
   const link = appGlobals.pendingIncomingLink;
   if (!link) return;
-  console.log(`Pending incoming link: ${link.href}`);
+  const extension = linkExtension(link);
+  console.log(`Llamada: ${link.href}`);
+  try {
+    if (LIST_LINK_EXTENSIONS.has(extension) || link.href.includes(await pasteSiteHost())) {
+      await importIncomingList(context, appGlobals.refreshListsCallback);
+      return;
+    }
+    await delay(INCOMING_LINK_DELAY_MS);
+    const url = link.href;
+    appGlobals.pendingIncomingLink = null;
+    await openIncomingLink(url, context);
+  } catch (error) {
+    console.log(`importPendingLink: ${String(error)}`);
+  }
 }

@@ -1,0 +1,112 @@
+// Reader and fold speed against the bare work on the same input, all measured in one process.
+// Run with `npm run bench:playlists`.
+import { parseM3U } from "@iptv/playlist";
+import iptvPlaylistParser from "iptv-playlist-parser";
+import { foldDiacritics, M3uParser, type ListTextSource } from "../src/core/index";
+import { channelName, generateM3u, generateW3u, seededRandom } from "./generateLists";
+import { heapUse, medianTimes, type HeapUse, type Work } from "./measure";
+
+const M3U_ENTRIES = 100_000;
+const W3U_STATIONS = 50_000;
+const NAMES = 100_000;
+const REPETITIONS = 15;
+// The published parsers take seconds per run; a few runs tell their time well enough.
+const SLOW_REPETITIONS = 3;
+
+const noSource: ListTextSource = {
+  readFile: () => Promise.reject(new Error("the benchmark reads no files")),
+  fetchText: () => Promise.reject(new Error("the benchmark fetches nothing")),
+};
+
+interface Row {
+  what: string;
+  ms: number;
+  baselineMs?: number;
+  target?: number;
+  heap: HeapUse;
+}
+
+async function main(): Promise<void> {
+  const m3u = generateM3u(M3U_ENTRIES);
+  const w3u = generateW3u(W3U_STATIONS);
+  const w3uSource: ListTextSource = { ...noSource, readFile: () => Promise.resolve(w3u) };
+  const random = seededRandom(3);
+  const names = Array.from({ length: NAMES }, (_, n) => channelName(random, n));
+
+  const splitLines: Work = () => {
+    const lines = m3u.split("\n");
+    let characters = 0;
+    for (const line of lines) characters += line.length;
+    return { lines, characters };
+  };
+  const loadM3u: Work = async () => {
+    const parser = new M3uParser(noSource);
+    await parser.loadM3u(m3u, { type: "remote" });
+    return parser;
+  };
+  const iptvPlaylist: Work = () => parseM3U(m3u);
+  const iptvParser: Work = () => iptvPlaylistParser.parse(m3u);
+  const jsonParse: Work = () => JSON.parse(w3u) as unknown;
+  const loadW3u: Work = async () => {
+    const parser = new M3uParser(w3uSource);
+    await parser.loadW3u("/lista.w3u");
+    return parser;
+  };
+  const lowerAll: Work = () => names.map((name) => name.toLowerCase());
+  const foldAll: Work = () => names.map(foldDiacritics);
+
+  // Counts only: no result stays alive into the measurements.
+  const entriesRead = (await new M3uParser(noSource).loadM3u(m3u, { type: "remote" })).length;
+  const stationsRead = await (async () => {
+    const parser = new M3uParser(w3uSource);
+    await parser.loadW3u("/lista.w3u");
+    return parser.channels.length + parser.topItems.length;
+  })();
+  console.log(
+    `M3U: ${M3U_ENTRIES} entries, ${mb(m3u.length)} MB of text; entries read: ours ${entriesRead}, ` +
+      `@iptv/playlist ${parseM3U(m3u).channels.length}, iptv-playlist-parser ${iptvPlaylistParser.parse(m3u).items.length}`,
+  );
+  console.log(`W3U: ${W3U_STATIONS} stations in nested groups, ${mb(w3u.length)} MB of text; stations read: ${stationsRead}`);
+  console.log(`Fold: ${NAMES} names, ${names.filter((name) => /[\u0080-\uffff]/.test(name)).length} of them with non-ASCII letters`);
+  console.log(`Medians of ${REPETITIONS} runs (${SLOW_REPETITIONS} for the published parsers), taking turns with the baseline.\n`);
+
+  const [split = 0, m3uTime = 0] = await medianTimes([splitLines, loadM3u], REPETITIONS);
+  const [splitAgain = 0, iptvPlaylistTime = 0, iptvParserTime = 0] = await medianTimes([splitLines, iptvPlaylist, iptvParser], SLOW_REPETITIONS, 1);
+  const [parse = 0, w3uTime = 0] = await medianTimes([jsonParse, loadW3u], REPETITIONS);
+  const [lower = 0, foldTime = 0] = await medianTimes([lowerAll, foldAll], REPETITIONS);
+
+  const rows: Row[] = [
+    { what: 'M3U: split("\\n") + one pass (baseline)', ms: split, heap: await heapUse(splitLines) },
+    { what: "M3U: loadM3u", ms: m3uTime, baselineMs: split, target: 4, heap: await heapUse(loadM3u) },
+    { what: "M3U: @iptv/playlist parseM3U", ms: iptvPlaylistTime, baselineMs: splitAgain, heap: await heapUse(iptvPlaylist) },
+    { what: "M3U: iptv-playlist-parser parse", ms: iptvParserTime, baselineMs: splitAgain, heap: await heapUse(iptvParser) },
+    { what: "W3U: JSON.parse (baseline)", ms: parse, heap: await heapUse(jsonParse) },
+    { what: "W3U: loadW3u", ms: w3uTime, baselineMs: parse, target: 3, heap: await heapUse(loadW3u) },
+    { what: "Fold: toLowerCase (baseline)", ms: lower, heap: await heapUse(lowerAll) },
+    { what: "Fold: foldDiacritics", ms: foldTime, baselineMs: lower, target: 6, heap: await heapUse(foldAll) },
+  ];
+  printRows(rows);
+  const faster = m3uTime < iptvPlaylistTime && m3uTime < iptvParserTime;
+  console.log(
+    `\nloadM3u ${faster ? "is faster than" : "is NOT faster than"} both published parsers: ` +
+      `@iptv/playlist takes ${(iptvPlaylistTime / m3uTime).toFixed(0)}× and iptv-playlist-parser ${(iptvParserTime / m3uTime).toFixed(0)}× its time.`,
+  );
+}
+
+function printRows(rows: Row[]): void {
+  const head = ["", "median ms", "× baseline", "target", "heap +MB", "kept MB"];
+  const widths = [42, 11, 12, 14, 10, 9];
+  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join("");
+  console.log(line(head));
+  for (const row of rows) {
+    const ratio = row.baselineMs === undefined ? undefined : row.ms / row.baselineMs;
+    const target = row.target === undefined || ratio === undefined ? "" : `≤ ${row.target}× ${ratio <= row.target ? "met" : "MISSED"}`;
+    console.log(line([row.what, row.ms.toFixed(1), ratio === undefined ? "" : `${ratio.toFixed(2)}×`, target, row.heap.growthMb.toFixed(1), row.heap.retainedMb.toFixed(1)]));
+  }
+}
+
+function mb(characters: number): string {
+  return (characters / 1e6).toFixed(1);
+}
+
+await main();

@@ -1,0 +1,50 @@
+export { Playlist, type PlaylistJson, type PlaylistOptions } from "./playlists/playlist";
+export { Channel, type ChannelFields, type ChannelJson } from "./playlists/channel";
+export { newUuid } from "./playlists/newUuid";
+export type { InvalidRecordListener, InvalidStoredRecord } from "./playlists/storedRecords";
+export { deletePlaylist, getPlaylistById, reloadPlaylists, replacePlaylist, savePlaylist } from "./playlists/playlistStorage";
+export { addFavourite, getListFavourites, NO_FAVOURITE_ID, removeFavourite } from "./playlists/favouriteStorage";
+export { createM3uEntry, type M3uEntry, type M3uEntryFields } from "./playlists/m3uEntry";
+export { createM3uGroup, type M3uGroup, type M3uGroupFields } from "./playlists/m3uGroup";
+export { applyVlcOptions, DEFAULT_GROUP_NAME, parseExtinfAttributes, parseExtinfLine, type ExtinfAttributes } from "./playlists/extinfLine";
+export type { ListTextSource } from "./playlists/listTextSource";
+export { M3uParser, type ListItem, type LoadOptions } from "./playlists/m3uParser";
+export {
+  TOP_LEVEL_GROUP_NAME,
+  W3uDocument,
+  W3uGroup,
+  W3uStation,
+  W3uFormatError,
+  type W3uDocumentJson,
+  type W3uGroupJson,
+  type W3uStationJson,
+} from "./playlists/w3uDocument";
+export { cleanJsonText, parseW3u } from "./playlists/parseW3u";
+export { collectW3uStations, convertW3uGroups } from "./playlists/w3uConversion";
+export { detectListType, type ListType } from "./playlists/detectListType";
+export { buildDiacriticsTable, foldDiacritics } from "./search/foldDiacritics";
+export { UrlHistoryEntry, type UrlHistoryEntryJson } from "./urlHistory/urlHistoryEntry";
+export { readUrlHistory, URL_HISTORY_KEY, URL_HISTORY_LIMIT, withUrlHistoryEntry } from "./urlHistory/urlHistoryList";
+export { hasVideoExtension, matchingVideoMimeType, videoExtensions, videoMimeTypes } from "./links/videoLinks";
+export {
+  ACESTREAM_SCHEME,
+  DEFAULT_ACESTREAM_ENGINE_ORIGIN,
+  acestreamContentId,
+  acestreamManifestPrefix,
+  acestreamManifestUrl,
+  acestreamVersionUrl,
+  isAcestreamLink,
+} from "./links/acestreamLinks";
+export {
+  compareNotificationsNewestFirst,
+  createNotificationRecord,
+  decodeStoredNotification,
+  encodeNotification,
+  isUnopenedNotification,
+  notificationFromJson,
+  notificationToJson,
+  type NotificationFields,
+  type NotificationJson,
+  type NotificationRecord,
+} from "./notifications/notificationRecord";
+export { appendNotification, latestNotifications, markNotificationOpened, SHOWN_NOTIFICATIONS, type LatestNotifications } from "./notifications/notificationStorage";

@@ -1,0 +1,29 @@
+import { savePlaylist } from "./playlistStore";
+import { downloadListFile, readListFile } from "./listFiles";
+import { lastPathSegment, nameFromDownloadedFile } from "./listNames";
+import { showRootListFailure } from "./listMessages";
+import { applyPasteSiteRule, pasteSiteHost } from "./pasteSiteRule";
+import { playlistFromText } from "./playlistFromText";
+
+/** No list was stored. */
+export const NO_PLAYLIST_ID = "0";
+
+/**
+ * Downloads a list by URL into the documents directory and stores its record; answers the new
+ * id, or "0" after telling the user in red. The callers reload the lists themselves.
+ */
+export async function downloadPlaylist(url: string | null): Promise<string> {
+  if (url === null) return NO_PLAYLIST_ID;
+  try {
+    const trimmed = applyPasteSiteRule(url, await pasteSiteHost()).trim();
+    new URL(trimmed);
+    const file = await downloadListFile(trimmed, { kind: "fromUrl" });
+    const text = await readListFile(file);
+    const playlist = playlistFromText(text, { path: file.path, name: nameFromDownloadedFile(lastPathSegment(file.path)), url: trimmed });
+    return await savePlaylist(playlist);
+  } catch (error) {
+    console.log(`downloadPlaylist: ${String(error)}`);
+    showRootListFailure("Error al cargar la lista");
+    return NO_PLAYLIST_ID;
+  }
+}
