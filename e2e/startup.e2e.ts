@@ -87,7 +87,7 @@ describe("start-up and onboarding", () => {
 
   it("keeps the initial link as the pending incoming link and takes later links from the host", async () => {
     app = await startApp();
-    const link = "https://example.test/lista.m3u";
+    const link = "http://127.0.0.1:9/lista.m3u";
     const page = await app.open({ link });
     await waitForLog(app, new RegExp(`initialUri: ${link.replace(/[.]/g, "\\.")}`));
     await page.getByTestId("onboarding").waitFor();
@@ -95,10 +95,10 @@ describe("start-up and onboarding", () => {
     const response = await fetch(`http://127.0.0.1:${app.host.port}/api/call/links.open`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${app.host.token}` },
-      body: JSON.stringify({ link: "https://example.test/otra.w3u" }),
+      body: JSON.stringify({ link: "http://127.0.0.1:9/otra.mp4" }),
     });
     expect(((await response.json()) as { result: { delivered: number } }).result.delivered).toBe(1);
-    await waitForLog(app, /Pending incoming link: https:\/\/example\.test\/otra\.w3u/);
+    await waitForLog(app, /Llamada: http:\/\/127\.0\.0\.1:9\/otra\.mp4/);
   });
 
   it("logs no initial link as null", async () => {

@@ -60,8 +60,9 @@ export function HomeScreen() {
 
   useBackHandler(() => {
     const navigator = homeTabController.existingNavigator(homeTabController.index);
-    if (homeTabController.index === 0 && !navigator?.canPop()) return false;
+    // The tab's top screen may take the back itself (a search field or a drawer that closes).
     if (navigator?.top?.handleBack()) return true;
+    if (homeTabController.index === 0 && !navigator?.canPop()) return false;
     if (navigator?.canPop()) {
       navigator.pop();
       return true;

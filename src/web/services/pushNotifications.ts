@@ -1,11 +1,54 @@
-import { appConfig } from "../platform/appConfig";
+import { createNotificationRecord } from "../../core";
+import { loadPushService, type ForegroundNotification, type PushService } from "./notifications/pushService";
+import { storeNotification } from "./notifications/storedNotifications";
 
-/** Push notifications set-up; without an app id in the host's settings push is off. */
+let removeForegroundHandler: (() => void) | null = null;
+
+/**
+ * Registers with the push service, called once at start-up and not awaited. None of its steps
+ * waits for another: the app id, the permission request, the foreground handler, the device id.
+ */
 export async function setUpPushNotifications(): Promise<void> {
-  const { pushAppId } = await appConfig();
-  if (!pushAppId) {
-    console.log("Push notifications are off: no push app id is configured");
-    return;
+  const push = await loadPushService();
+  if (!push) return;
+  const { service, appId } = push;
+  service.setAppId(appId);
+  void service.requestPermission(false).then(
+    (accepted) => console.log(`Accepted permission: ${accepted === true}`),
+    (error: unknown) => console.log(`Push permission not asked: ${String(error)}`),
+  );
+  removeForegroundHandler?.();
+  // Heard for the whole run; `stopPushNotifications` ends it.
+  removeForegroundHandler = service.setForegroundHandler(onForegroundNotification);
+  void logPushPlayerId(service);
+}
+
+/** Stops hearing foreground notifications. */
+export function stopPushNotifications(): void {
+  removeForegroundHandler?.();
+  removeForegroundHandler = null;
+}
+
+/**
+ * Stores a notification that arrived in the foreground. The lists store is not reloaded: the
+ * record shows with its next notification load.
+ */
+export function onForegroundNotification(notification: ForegroundNotification): void {
+  const record = createNotificationRecord({
+    title: notification.title ?? "Sin título",
+    body: notification.body ?? "Sin cuerpo",
+    url: notification.launchUrl,
+    opened: false,
+  });
+  void storeNotification(record).catch((error: unknown) => console.log(`Notification not stored: ${String(error)}`));
+  console.log(`onesignal: ${notification.title ?? "null"}`);
+}
+
+async function logPushPlayerId(service: PushService): Promise<void> {
+  try {
+    const state = await service.getDeviceState();
+    console.log(`OneSignal player id: ${state?.userId ?? "null"}`);
+  } catch (error) {
+    console.log(`Push device state not read: ${String(error)}`);
   }
-  console.log("Push notifications: the push service is not available in this build");
 }

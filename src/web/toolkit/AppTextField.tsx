@@ -3,6 +3,9 @@ import { colors, fontFamily } from "./colors";
 import { MaterialIcon } from "./MaterialIcon";
 import { TextEditingController, useTextController } from "./textController";
 
+// The eye ("visibility") of the Material Icons font.
+const VISIBILITY_ICON = 0xe8f4;
+
 export interface AppTextFieldProps {
   hint: string;
   caption: string;
@@ -43,7 +46,7 @@ export function AppTextField({ hint, caption, isPassword, controller, autofocus 
         />
         {isPassword && (
           <button type="button" aria-label="Mostrar u ocultar" onClick={() => setShown((s) => !s)} style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}>
-            <MaterialIcon codePoint={0xe6be} color={colors.fieldText} />
+            <MaterialIcon codePoint={VISIBILITY_ICON} color={colors.fieldText} />
           </button>
         )}
       </div>

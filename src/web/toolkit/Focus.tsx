@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
-import { BLOCK_DESCENDANTS_ATTR, FOCUSABLE_ATTR, FocusNode, focusElement, routeHasFocus } from "./focus";
+import { BLOCK_DESCENDANTS_ATTR, FOCUSABLE_ATTR, FocusNode, activeScope, focusElement, routeHasFocus } from "./focus";
 import { appKeyEvent, type AppKeyEvent, type KeyResult } from "./keys";
 
 export interface FocusProps {
@@ -63,7 +63,8 @@ export function Focus({
 
   useEffect(() => {
     const el = element.current;
-    if (autofocus && el && !routeHasFocus(el)) focusElement(el);
+    // A screen under a dialog does not take the focus from it.
+    if (autofocus && el && activeScope()?.contains(el) && !routeHasFocus(el)) focusElement(el);
     // Autofocus acts once, when the element is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

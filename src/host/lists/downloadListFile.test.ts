@@ -1,0 +1,123 @@
+import { createServer, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createHttpClient } from "../net/httpClient";
+import { NotAListError } from "./checkListText";
+import { DownloadTimeoutError, downloadListFile } from "./downloadListFile";
+import { shortListHash } from "./listFileNames";
+
+// A real server on 127.0.0.1 whose routes answer the way list servers do.
+const routes: Record<string, (response: ServerResponse) => void> = {
+  "/tv.m3u": (r) => r.end("#EXTM3U\n#EXTINF:-1,Uno\nhttp://127.0.0.1/uno\n"),
+  "/named": (r) => {
+    r.setHeader("content-disposition", 'attachment; filename="Deportes.m3u"');
+    r.end("#EXTM3U\n");
+  },
+  "/escape": (r) => {
+    r.setHeader("content-disposition", 'attachment; filename="../../fuera.m3u"');
+    r.end("#EXTM3U\n");
+  },
+  "/no-filename": (r) => {
+    r.setHeader("content-disposition", "attachment");
+    r.end("#EXTM3U\n");
+  },
+  "/missing": (r) => {
+    r.statusCode = 404;
+    r.end("<h1>No existe</h1>");
+  },
+  "/missing-list": (r) => {
+    r.statusCode = 404;
+    r.end("#EXTM3U\n");
+  },
+  "/latin1": (r) => r.end(Buffer.from("#EXTM3U\n#EXTINF:-1,Espa\xf1a\n", "latin1")),
+  "/broken-w3u": (r) => r.end('{"name": "x", "groups": [1]}'),
+  "/silent": () => undefined,
+  // Sends a first part, then nothing more.
+  "/stalls": (r) => {
+    r.write("#EXTM3U\n");
+  },
+};
+
+let server: Server;
+let base: string;
+let docs: string;
+const http = createHttpClient({ roots: () => [] });
+const options = () => ({ http, documentsDir: docs, timeoutMs: 300 });
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const route = routes[request.url ?? ""];
+    if (route) route(response);
+    else response.end("?");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await http.close();
+});
+
+beforeEach(async () => {
+  docs = await mkdtemp(path.join(os.tmpdir(), "zz-download-"));
+  return () => rm(docs, { recursive: true, force: true });
+});
+
+describe("downloadListFile", () => {
+  it("names a file from its URL and replaces it on a second download of the same URL", async () => {
+    const url = `${base}/tv.m3u`;
+    const first = await downloadListFile(url, { kind: "fromUrl" }, options());
+    expect(path.basename(first)).toBe(`127001_tvm3u_${shortListHash(url)}.txt`);
+    await writeFile(first, "cambiado");
+    const second = await downloadListFile(url, { kind: "fromUrl" }, options());
+    expect(second).toBe(first);
+    expect(await readFile(second, "utf8")).toContain("#EXTINF:-1,Uno");
+    expect(await readdir(docs)).toEqual([path.basename(first)]);
+  });
+
+  it("takes the server's name with the id, or the word null without one", async () => {
+    const url = `${base}/named`;
+    const hashed = await downloadListFile(url, { kind: "fromUrl" }, options());
+    expect(path.basename(hashed)).toBe(`Deportes.m3u_-_-_-_${shortListHash(url)}`);
+    const given = await downloadListFile(url, { kind: "given", fileName: "vieja.txt", id: null }, options());
+    expect(path.basename(given)).toBe("Deportes.m3u_-_-_-_null");
+  });
+
+  it("stores whatever status comes with a list", async () => {
+    const file = await downloadListFile(`${base}/missing-list`, { kind: "given", fileName: "x.txt", id: null }, options());
+    expect(await readFile(file, "utf8")).toBe("#EXTM3U\n");
+  });
+
+  it.each([
+    { what: "a server that never answers", route: "/silent", error: DownloadTimeoutError },
+    { what: "a body that stops arriving", route: "/stalls", error: DownloadTimeoutError },
+    { what: "a content-disposition without filename=", route: "/no-filename", error: /filename=/ },
+    { what: "a server name that climbs out of the folder", route: "/escape", error: /separadores/ },
+    { what: "an error page that is no list", route: "/missing", error: NotAListError },
+    { what: "a body that is not UTF-8", route: "/latin1", error: NotAListError },
+    { what: "a text taken for W3U that is no document", route: "/broken-w3u", error: NotAListError },
+  ])("fails on $what and keeps the earlier file", async ({ route, error }) => {
+    await writeFile(path.join(docs, "lista.txt"), "antes");
+    await expect(downloadListFile(`${base}${route}`, { kind: "given", fileName: "lista.txt", id: null }, options())).rejects.toThrow(error);
+    expect(await readdir(docs)).toEqual(["lista.txt"]);
+    expect(await readFile(path.join(docs, "lista.txt"), "utf8")).toBe("antes");
+  });
+
+  it.each(["file:///etc/passwd", "ftp://127.0.0.1/x", "no es una url"])("refuses %s", async (url) => {
+    await expect(downloadListFile(url, { kind: "fromUrl" }, options())).rejects.toThrow();
+    expect(await readdir(docs)).toEqual([]);
+  });
+
+  it("fails when nothing listens", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(downloadListFile(`http://127.0.0.1:${port}/x`, { kind: "fromUrl" }, options())).rejects.toThrow();
+  });
+});

@@ -1,0 +1,50 @@
+import type { HandlerTable } from "../api/callHandlers";
+import { HostError } from "../api/hostError";
+import type { HttpClient } from "../net/httpClient";
+import { replaceFile } from "./documentsFiles";
+import { downloadListFile } from "./downloadListFile";
+import { UnsafeFileNameError } from "./listFileNames";
+import { sharedFilePath } from "./sharedFiles";
+
+export interface ListsServices {
+  /** The documents directory: the host's data directory. */
+  documentsDir: string;
+  http: HttpClient;
+  listTimeoutMs: number;
+}
+
+type ListsHandlers = Pick<HandlerTable, "files.documentsPath" | "lists.download" | "lists.writeText" | "lists.sharedFile">;
+
+export function createListsHandlers(services: ListsServices): ListsHandlers {
+  const { documentsDir } = services;
+  return {
+    "files.documentsPath": () => ({ path: documentsDir }),
+
+    "lists.download": async ({ url, naming }) => {
+      const file = await refusingUnsafeNames(() => downloadListFile(url, naming, { http: services.http, documentsDir, timeoutMs: services.listTimeoutMs }));
+      return { path: file };
+    },
+
+    "lists.writeText": async ({ fileName, text }) => ({
+      path: await refusingUnsafeNames(() => replaceFile(documentsDir, fileName, text)),
+    }),
+
+    "lists.sharedFile": async ({ link }) => {
+      try {
+        return { path: await sharedFilePath(documentsDir, link) };
+      } catch (error) {
+        throw new HostError("notFound", error instanceof Error ? error.message : String(error));
+      }
+    },
+  };
+}
+
+async function refusingUnsafeNames<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof UnsafeFileNameError) throw new HostError("badRequest", error.message);
+    throw error;
+  }
+}
+

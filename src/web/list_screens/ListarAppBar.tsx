@@ -1,0 +1,196 @@
+import { useEffect, type CSSProperties, type ReactNode } from "react";
+import { fontFamily, FocusNode, MaterialIcon, TextEditingController, TvFocusable, useTextController, type AppContext } from "../toolkit";
+import { appIcons } from "../app/appIcons";
+import { HeaderLogo } from "../app/HeaderLogo";
+import { isAndroidTv } from "../app/isAndroidTv";
+import { openDrawer } from "../app/menuActions";
+import { useListsProvider } from "../app/stores";
+import type { ListsProvider } from "../playlists/ListsProvider";
+import { NotificationsBell } from "../services/notifications/NotificationsBell";
+import { CastButtonSlot } from "./CastButtonSlot";
+import { startNotificationPoll, type NotificationPollState } from "./pollNotifications";
+import { ScreenState, useScreenState } from "./screenState";
+
+export class ListarAppBarState extends ScreenState implements NotificationPollState {
+  isSearching = false;
+  notificationsStarted = false;
+  searchFocusRequested = false;
+  pollingNotifications = false;
+  readonly searchController = new TextEditingController();
+  readonly searchFocusNode = new FocusNode("search");
+  readonly cancelFocusNode = new FocusNode("search-cancel");
+  isTv = false;
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
+
+  constructor(
+    context: AppContext,
+    public listsProvider: ListsProvider,
+  ) {
+    super(context);
+  }
+
+  wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve(true);
+      }, ms);
+      this.waits.set(timer, resolve);
+    });
+  }
+
+  /** Ends the poll loop's wait; the bar lives as long as the app, so only a test's unmount gets here. */
+  stopPolling(): void {
+    for (const [timer, resolve] of this.waits) {
+      clearTimeout(timer);
+      resolve(false);
+    }
+    this.waits.clear();
+    this.pollingNotifications = false;
+  }
+}
+
+/**
+ * The lists home's bar: the logo with the menu, search and bell, or the search field. Its first
+ * build starts the notification poll loop and the first notification load.
+ */
+export function ListarAppBar({ focusNode }: { focusNode: FocusNode }) {
+  const listsProvider = useListsProvider();
+  const state = useScreenState((context) => new ListarAppBarState(context, listsProvider));
+  state.listsProvider = listsProvider;
+  const { context } = state;
+
+  useEffect(() => {
+    void startNotificationPoll(state);
+    if (!state.notificationsStarted) {
+      state.notificationsStarted = true;
+      void state.listsProvider.loadNotifications().catch((error: unknown) => console.log(`Notifications not loaded: ${String(error)}`));
+    }
+    return () => state.stopPolling();
+  }, [state]);
+
+  useEffect(() => {
+    let shown = true;
+    void isAndroidTv().then(
+      (answer) => {
+        if (shown) state.setState(() => (state.isTv = answer));
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [state]);
+
+  // One focus request per entry into search mode, once the field is there.
+  useEffect(() => {
+    if (state.isSearching && !state.searchFocusRequested) {
+      state.searchFocusNode.requestFocus();
+      state.searchFocusRequested = true;
+    }
+  });
+
+  const startSearch = () =>
+    state.setState(() => {
+      state.searchFocusRequested = false;
+      state.isSearching = true;
+      state.searchController.clear();
+    });
+
+  const submitSearch = () => {
+    blurFocus();
+    state.cancelFocusNode.requestFocus();
+    const text = state.searchController.text;
+    state.listsProvider.filterPlaylists(text.toLowerCase());
+    if (!state.mounted) return;
+    state.setState(() => {
+      if (text !== "") return;
+      void state.listsProvider.reloadPlaylists();
+      state.isSearching = false;
+    });
+  };
+
+  const cancelSearch = () => {
+    state.setState(() => (state.isSearching = false));
+    void state.listsProvider.reloadPlaylists();
+    blurFocus();
+  };
+
+  const tv = state.isTv;
+  const bar: CSSProperties = { height: 70, flex: "0 0 70px", padding: tv ? "27px 48px 0" : "0 4px", display: "flex", alignItems: "center", gap: 8 };
+
+  if (state.isSearching) {
+    return (
+      <div data-testid="listar-app-bar" data-mode="search" style={bar}>
+        <SearchInput controller={state.searchController} focusNode={state.searchFocusNode} onSubmitted={submitSearch} />
+        <BarButton icon={appIcons.cancel} label="Cancelar búsqueda" onPressed={cancelSearch} focusNode={state.cancelFocusNode} testId="search-cancel" />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="listar-app-bar" data-mode="normal" style={bar}>
+      {tv ? (
+        <div style={{ padding: 8, display: "flex" }}>
+          <MaterialIcon codePoint={appIcons.playArrow} color="#ffffff" />
+        </div>
+      ) : (
+        <BarButton icon={appIcons.menu} label="Menú" onPressed={() => openDrawer(context)} focusNode={focusNode} testId="listar-menu" />
+      )}
+      <div style={{ flex: 1, display: "flex", alignItems: "center", paddingLeft: 8 }}>
+        <HeaderLogo />
+      </div>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        {!tv && <CastButtonSlot />}
+        <BarButton icon={appIcons.search} label="Buscar" onPressed={startSearch} testId="search-button" />
+        {!tv && <NotificationsBell listsProvider={state.listsProvider} />}
+      </div>
+    </div>
+  );
+}
+
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function BarButton({ icon, label, onPressed, focusNode, testId }: { icon: number; label: string; onPressed: () => void; focusNode?: FocusNode; testId: string }): ReactNode {
+  return (
+    <TvFocusable onTap={onPressed} focusNode={focusNode} label={label} testId={testId} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
+      <div onClick={onPressed} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
+        <MaterialIcon codePoint={icon} color="#ffffff" />
+      </div>
+    </TvFocusable>
+  );
+}
+
+function SearchInput({ controller, focusNode, onSubmitted }: { controller: TextEditingController; focusNode: FocusNode; onSubmitted: () => void }) {
+  const text = useTextController(controller);
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 8 }}>
+      <MaterialIcon codePoint={appIcons.search} color="#ffffff" />
+      <input
+        ref={(element) => {
+          focusNode.attach(element);
+          return () => focusNode.attach(null);
+        }}
+        data-focusable="true"
+        data-testid="search-field"
+        className="zz-text-field"
+        autoFocus
+        type="text"
+        enterKeyHint="done"
+        placeholder="Buscar lista..."
+        value={text.value}
+        onChange={(event) => text.setValue(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          onSubmitted();
+        }}
+        spellCheck={false}
+        autoComplete="off"
+        style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", color: "#ffffff", caretColor: "#ffffff", fontFamily, fontSize: 16, padding: "8px 0" }}
+      />
+    </div>
+  );
+}

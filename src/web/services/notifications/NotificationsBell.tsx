@@ -1,0 +1,42 @@
+import { colors, fontFamily, MaterialIcon, pageRoute, TvFocusable, useAppContext } from "../../toolkit";
+import { appIcons } from "../../app/appIcons";
+import type { ListsProvider } from "../../playlists/ListsProvider";
+import { NotificacionesScreen } from "./NotificacionesScreen";
+
+/** The bell of the lists home's bar: the number of unread notifications; a tap opens the list. */
+export function NotificationsBell({ listsProvider }: { listsProvider: ListsProvider }) {
+  const context = useAppContext();
+  const unread = listsProvider.unreadNotifications;
+  // Over the tab bar: the screen goes on the root navigator.
+  const open = () => void context.rootNavigator.push(pageRoute(() => <NotificacionesScreen />, "notificaciones"));
+  return (
+    <TvFocusable onTap={open} label="Notificaciones" testId="notifications-bell" style={{ margin: 8, borderRadius: "50%" }}>
+      <div onClick={open} style={{ position: "relative", padding: 8, cursor: "pointer", display: "flex" }}>
+        <MaterialIcon codePoint={unread === 0 ? appIcons.notificationsNone : appIcons.notifications} color="#ffffff" />
+        {unread > 0 && (
+          <span
+            data-testid="notifications-badge"
+            style={{
+              position: "absolute",
+              top: 4,
+              right: 4,
+              margin: 1,
+              minWidth: 12,
+              minHeight: 12,
+              padding: "0 2px",
+              borderRadius: 6,
+              background: colors.error,
+              color: "#ffffff",
+              fontFamily,
+              fontSize: 8,
+              lineHeight: "12px",
+              textAlign: "center",
+            }}
+          >
+            {String(unread)}
+          </span>
+        )}
+      </div>
+    </TvFocusable>
+  );
+}
