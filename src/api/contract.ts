@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { playbackCallParams, type PlaybackResults } from "./playbackContract";
+import { mediaCallParams, type MediaResults } from "./mediaContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
 // its parameters validated by the host with `callParams` before they are used. The app imports
@@ -29,9 +31,38 @@ export interface AppConfig {
   firebase: Record<string, string> | null;
   /** Push service application id, or null when push is off. */
   pushAppId: string | null;
+  /** The maker's privacy page and ad terms page, or null when none is configured. */
+  privacyPageUrl: string | null;
+  adTermsPageUrl: string | null;
+  /** Host name of the paste site whose links are lists (rewritten to their raw-text form). */
+  pasteSiteHost: string;
+  /** Example addresses shown as the hints of the URL screen's subtitle and referer fields. */
+  urlSubtitleHint: string;
+  urlRefererHint: string;
+  links: AppLinks;
 }
 
+/** The product's public addresses that the menus and the list options open or share. */
+export interface AppLinks {
+  /** Telegram's public link address; a list's Telegram handle follows it. */
+  telegramLinkBase: string;
+  /** The product's Telegram channel, or null when none is configured. */
+  telegramChannelUrl: string | null;
+  /** The product's web address, at the end of the app's share text; null when none is configured. */
+  productWebAddress: string | null;
+  /** The app's store listing, opened to rate the app; null when none is configured. */
+  storeListingUrl: string | null;
+}
+
+export const listFileNamingSchema = z.discriminatedUnion("kind", [
+  z.object({ kind: z.literal("fromUrl") }),
+  z.object({ kind: z.literal("given"), fileName: z.string().min(1), id: z.string().nullable() }),
+]);
+export type ListFileNaming = z.infer<typeof listFileNamingSchema>;
+
 export const callParams = {
+  ...playbackCallParams,
+  ...mediaCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
   "channel.invoke": z.object({
@@ -44,9 +75,30 @@ export const callParams = {
   "tls.addTrustedCertificate": z.object({ pem: z.string() }),
   "app.config": z.object({}),
   "links.open": z.object({ link: z.string().min(1) }),
+  /** A list file, read whole and decoded as strict UTF-8. */
+  "lists.readText": z.object({ path: z.string().min(1) }),
+  /** The documents directory, under which every file the app writes lives. */
+  "files.documentsPath": z.object({}),
+  /**
+   * GET of a list URL through the host's client, its body written as a file directly in the
+   * documents directory. "fromUrl" names it host_path_hash.txt with the URL's short hash as id;
+   * "given" uses that name. A content-disposition answer names it after the server's name + id.
+   */
+  "lists.download": z.object({ url: z.string(), naming: listFileNamingSchema }),
+  /** Writes a list text as the named file directly in the documents directory, replacing it. */
+  "lists.writeText": z.object({ fileName: z.string(), text: z.string() }),
+  /** The host's copy of a file handed to the app, for the content:// link it was handed over with. */
+  "lists.sharedFile": z.object({ link: z.string().min(1) }),
+  /** The address of the LAN upload page. */
+  "lan.address": z.object({}),
+  /** Starts the LAN upload servers; their uploads reach the app as "lanUpload" events of the session. */
+  "lan.start": z.object({}),
+  "lan.stop": z.object({ session: z.string().min(1) }),
+  /** The app's outcome of one "lanUpload" event; the upload's HTTP request is answered with it. */
+  "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults {
+export interface ApiResults extends PlaybackResults, MediaResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };
@@ -54,6 +106,16 @@ export interface ApiResults {
   "tls.addTrustedCertificate": { ok: true };
   "app.config": AppConfig;
   "links.open": { delivered: number };
+  "lists.readText": { text: string };
+  "files.documentsPath": { path: string };
+  "lists.download": { path: string };
+  "lists.writeText": { path: string };
+  "lists.sharedFile": { path: string };
+  "lan.address": { address: string };
+  "lan.start": { session: string };
+  "lan.stop": { ok: true };
+  /** False when the request was no longer waiting (answered on a timeout, or the servers closed). */
+  "lan.complete": { pending: boolean };
 }
 
 export type ApiMethod = keyof typeof callParams & keyof ApiResults;
@@ -72,6 +134,14 @@ export interface CallError {
 }
 
 /** Events the host pushes over the one WebSocket at /api/events. */
-export type HostEvent = { type: "incomingLink"; link: string } | { type: "hello"; version: string };
+export type HostEvent =
+  | { type: "incomingLink"; link: string }
+  | { type: "hello"; version: string }
+  /** A request of the LAN upload page, for the app that started the session to store. */
+  | { type: "lanUpload"; session: string; request: string; upload: LanUpload }
+  /** The LAN upload servers of the session have stopped. */
+  | { type: "lanStopped"; session: string };
+
+export type LanUpload = { kind: "lista"; name: string; content: string } | { kind: "url"; url: string | null };
 
 export { API_CALL_PREFIX, API_EVENTS_PATH, TOKEN_COOKIE, TOKEN_PARAM } from "./paths";

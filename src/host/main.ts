@@ -6,6 +6,7 @@ import QRCode from "qrcode";
 import { createHostClient } from "../api/client";
 import { hasDisplay, openInBrowser } from "./browserOpener";
 import { readHostInfo, type HostInfo } from "./hostInfo";
+import { incomingLinkFor } from "./lists/sharedFiles";
 import { parseCommandLine, SettingsError, USAGE, type HostSettings } from "./settings";
 import { appUrl, startHost } from "./startHost";
 
@@ -34,20 +35,28 @@ export async function main(argv: readonly string[]): Promise<number> {
       console.log(USAGE);
       return 0;
     case "open": {
+      // A file of this machine is handed over as another app shares one: as a link to a copy.
+      let link: string;
+      try {
+        link = await incomingLinkFor(command.link, command.settings.dataDir, process.cwd());
+      } catch (error) {
+        console.error(`ZIZIrazez: ${error instanceof Error ? error.message : String(error)}`);
+        return 1;
+      }
       const running = await findRunningHost(command.settings.dataDir);
       if (running) {
-        const delivered = await running.client.call("links.open", { link: command.link });
+        const delivered = await running.client.call("links.open", { link });
         if (delivered.delivered > 0) {
           log(`enlace entregado a la app en marcha`);
           return 0;
         }
         // The host runs but no app is open: open one that starts with the link.
-        const url = appUrl("127.0.0.1", running.info.port, running.info.token, command.link);
+        const url = appUrl("127.0.0.1", running.info.port, running.info.token, link);
         log(`ZIZIrazez: ${url}`);
         maybeOpenBrowser(command.settings, url, log);
         return 0;
       }
-      return serve(command.settings, log);
+      return serve({ ...command.settings, initialLink: link }, log);
     }
     case "serve": {
       const running = await findRunningHost(command.settings.dataDir);

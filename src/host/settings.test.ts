@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_PORT, parseCommandLine, SettingsError, type SettingsContext } from "./settings";
+import { DEFAULT_PLAYBACK_SETTINGS } from "./stream/playbackSettings";
 
 const files: Record<string, string> = {
   "/work/firebase.json": '{"apiKey":"k","projectId":"zizirazez"}',
@@ -41,13 +42,22 @@ describe("parseCommandLine", () => {
         assetsDir: "/repo/assets",
         firebase: null,
         pushAppId: null,
+        privacyPageUrl: null,
+        adTermsPageUrl: null,
+        telegramLinkBase: "https://t.me/",
+        telegramChannelUrl: null,
+        productWebAddress: null,
+        storeListingUrl: null,
+        videoDirs: ["/home/ana/Videos"],
         initialLink: null,
+        playback: DEFAULT_PLAYBACK_SETTINGS,
       },
     });
   });
 
   it.each([
     { argv: ["--port", "0"], env: {}, expected: { port: 0 } },
+    { argv: ["--acestream-engine", "127.0.0.1:7000"], env: { ZZ_STREAM_RELAY: "headers" }, expected: { playback: { acestreamEngineOrigin: "http://127.0.0.1:7000", streamRelay: "headers" } } },
     { argv: [], env: { ZZ_PORT: "9000" }, expected: { port: 9000 } },
     { argv: ["--port", "9001"], env: { ZZ_PORT: "9000" }, expected: { port: 9001 } },
     { argv: [], env: { XDG_DATA_HOME: "/xdg" }, expected: { dataDir: "/xdg/zizirazez" } },
@@ -65,6 +75,14 @@ describe("parseCommandLine", () => {
     { argv: [], env: { ZZ_PUSH_APP_ID: "zzz" }, expected: { pushAppId: "zzz" } },
     { argv: ["--firebase-config", '{"apiKey":"x"}'], env: {}, expected: { firebase: { apiKey: "x" } } },
     { argv: [], env: { ZZ_FIREBASE_CONFIG: "firebase.json" }, expected: { firebase: { apiKey: "k", projectId: "zizirazez" } } },
+    { argv: ["--privacy-page", "https://ejemplo.org/privacy.htm"], env: { ZZ_PRIVACY_PAGE_URL: "https://otro.org/p" }, expected: { privacyPageUrl: "https://ejemplo.org/privacy.htm" } },
+    { argv: [], env: { ZZ_AD_TERMS_PAGE_URL: "http://ejemplo.org/tos.htm" }, expected: { adTermsPageUrl: "http://ejemplo.org/tos.htm" } },
+    { argv: ["--telegram-link-base", "https://telegram.example"], env: {}, expected: { telegramLinkBase: "https://telegram.example/" } },
+    { argv: ["--telegram-channel", "https://t.me/zizirazez"], env: { ZZ_TELEGRAM_CHANNEL_URL: "https://t.me/otro" }, expected: { telegramChannelUrl: "https://t.me/zizirazez" } },
+    { argv: [], env: { ZZ_WEB_ADDRESS: "https://zizirazez.example/", ZZ_STORE_LISTING_URL: "https://tienda.example/app?id=zz" }, expected: { productWebAddress: "https://zizirazez.example/", storeListingUrl: "https://tienda.example/app?id=zz" } },
+    { argv: ["--video-dir", "/v", "--video-dir", "pelis"], env: { ZZ_VIDEO_DIRS: "/otra" }, expected: { videoDirs: ["/v", "/work/pelis"] } },
+    { argv: ["--ffmpeg", "/opt/ff/ffmpeg"], env: { ZZ_FFPROBE: "/opt/ff/ffprobe" }, expected: { ffmpegPath: "/opt/ff/ffmpeg", ffprobePath: "/opt/ff/ffprobe" } },
+    { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);
   });
@@ -96,7 +114,14 @@ describe("parseCommandLine", () => {
     { argv: ["--bogus"], env: {} },
     { argv: ["serve-everything"], env: {} },
     { argv: ["open"], env: {} },
+    { argv: ["--stream-relay", "nunca"], env: {} },
     { argv: ["open", "a", "b"], env: {} },
+    { argv: ["--privacy-page", "javascript:alert(1)"], env: {} },
+    { argv: [], env: { ZZ_AD_TERMS_PAGE_URL: "file:///etc/passwd" } },
+    { argv: ["--ad-terms-page", "ejemplo.org/tos.htm"], env: {} },
+    { argv: ["--telegram-link-base", "tg://resolve?domain="], env: {} },
+    { argv: [], env: { ZZ_WEB_ADDRESS: "javascript:alert(1)" } },
+    { argv: ["--store-listing", "market://details?id=zz"], env: {} },
   ])("refuses $argv with $env", ({ argv, env }) => {
     expect(() => parseCommandLine(argv, context(env))).toThrow(SettingsError);
   });

@@ -6,13 +6,29 @@ import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
+import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
+import { imageRoutes } from "./images/imageRoutes";
+import { listTextRoutes } from "./lists/listTextRoutes";
+import { createLanUploadService } from "./lan/lanUploadServers";
+import { pickedFileRoutes } from "./lists/pickedFileRoutes";
+import { localVideoRoutes } from "./media/localVideoRoutes";
+import { VideoLibrary } from "./media/videoLibrary";
+import { DEFAULT_PLAYBACK_SETTINGS } from "./stream/playbackSettings";
+import { createStreamRelay } from "./stream/streamRelay";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
 import { createPrefsFile } from "./prefs/prefsFile";
 import { PREFS_FILE_NAME, PrefsStore } from "./prefs/prefsStore";
 import { buildServer } from "./server/app";
 import { allowedHostsFor } from "./server/auth";
 import { createEventHub } from "./server/events";
-import type { HostSettings } from "./settings";
+import {
+  DEFAULT_LIST_TIMEOUT_MS,
+  DEFAULT_PASTE_SITE_HOST,
+  DEFAULT_TELEGRAM_LINK_BASE,
+  DEFAULT_URL_REFERER_HINT,
+  DEFAULT_URL_SUBTITLE_HINT,
+  type HostSettings,
+} from "./settings";
 import { APP_VERSION } from "./version";
 
 export interface RunningHost {
@@ -39,6 +55,24 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   const lanAddress = settings.lan ? wifiAddress(settings.wifiAddress) : null;
   if (settings.lan && !lanAddress) log("no se encontró ninguna dirección de red local; solo se podrá entrar desde este equipo");
 
+  const http = options.http ?? sharedHttpClient;
+  const images = ImageCache.open({ dir: path.join(settings.dataDir, IMAGE_CACHE_DIR), http, log });
+  const lan = createLanUploadService({
+    events,
+    wifiAddress: () => wifiAddress(settings.wifiAddress),
+    pageDir: path.join(settings.assetsDir, "web_asset"),
+    log,
+  });
+  const videoLibrary = new VideoLibrary({
+    folders: settings.videoDirs ?? [],
+    ffmpeg: settings.ffmpegPath ?? "ffmpeg",
+    ffprobe: settings.ffprobePath ?? "ffprobe",
+    log,
+  });
+
+  const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
+  const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
+
   let port = settings.port;
   const server = await buildServer({
     handlers: createHandlers({
@@ -48,7 +82,26 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
       tv: settings.tv,
       firebase: settings.firebase,
       pushAppId: settings.pushAppId,
+      privacyPageUrl: settings.privacyPageUrl ?? null,
+      adTermsPageUrl: settings.adTermsPageUrl ?? null,
+      links: {
+        telegramLinkBase: settings.telegramLinkBase ?? DEFAULT_TELEGRAM_LINK_BASE,
+        telegramChannelUrl: settings.telegramChannelUrl ?? null,
+        productWebAddress: settings.productWebAddress ?? null,
+        storeListingUrl: settings.storeListingUrl ?? null,
+      },
       log,
+      dataDir: settings.dataDir,
+      pasteSiteHost: settings.pasteSiteHost ?? DEFAULT_PASTE_SITE_HOST,
+      listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS,
+      lan,
+      videoLibrary,
+      urlHints: {
+        subtitle: settings.urlSubtitleHint ?? DEFAULT_URL_SUBTITLE_HINT,
+        referer: settings.urlRefererHint ?? DEFAULT_URL_REFERER_HINT,
+      },
+      playback,
+      relay,
     }),
     events,
     token,
@@ -56,6 +109,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
   });
 
   try {
@@ -64,6 +118,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
     await server.close();
+    videoLibrary.close();
+    await images.close();
     await prefs.flush();
     if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
       throw new Error(`el puerto ${settings.port} ya está en uso`, { cause: error });
@@ -79,8 +135,12 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     token,
     close() {
       closing ??= (async () => {
+        await lan.close();
+        relay.closeAll();
         events.closeAll();
         await server.close();
+        videoLibrary.close();
+        await images.close();
         await prefs.flush();
         await removeHostInfo(settings.dataDir, process.pid);
       })();

@@ -2,6 +2,16 @@ import { ANDROID_TV_CHANNEL, ANDROID_TV_METHOD, isTvMode, systemFeatures } from 
 import type { EventHub } from "../server/events";
 import { InvalidCertificateError, type HttpClient } from "../net/httpClient";
 import type { PrefsStore } from "../prefs/prefsStore";
+import { createListTextHandlers } from "../lists/listTextHandlers";
+import { createListsHandlers } from "../lists/listsHandlers";
+import { createLanHandlers } from "../lan/lanHandlers";
+import type { LanUploadService } from "../lan/lanUploadServers";
+import { createMediaHandlers } from "../media/mediaHandlers";
+import type { VideoLibrary } from "../media/videoLibrary";
+import type { AppLinks } from "../../api/contract";
+import { createPlaybackHandlers } from "../stream/playbackHandlers";
+import type { PlaybackSettings } from "../stream/playbackSettings";
+import type { StreamRelay } from "../stream/streamRelay";
 import { APP_VERSION } from "../version";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
@@ -14,12 +24,32 @@ export interface HandlerServices {
   tv: boolean;
   firebase: Record<string, string> | null;
   pushAppId: string | null;
+  privacyPageUrl: string | null;
+  adTermsPageUrl: string | null;
+  links: AppLinks;
   log: (line: string) => void;
+  /** The data directory: the app's documents directory. */
+  dataDir: string;
+  pasteSiteHost: string;
+  /** How long a list download may receive nothing before it fails. */
+  listTimeoutMs: number;
+  lan: LanUploadService;
+  videoLibrary: VideoLibrary;
+  /** Hints of the URL screen's subtitle and referer fields. */
+  urlHints: { subtitle: string; referer: string };
+  playback: PlaybackSettings;
+  relay: StreamRelay;
 }
 
 export function createHandlers(services: HandlerServices): HandlerTable {
   const { prefs, events, http, log } = services;
   return {
+    ...createListTextHandlers(services),
+    ...createListsHandlers({ documentsDir: services.dataDir, http, listTimeoutMs: services.listTimeoutMs }),
+    ...createLanHandlers(services.lan),
+    ...createMediaHandlers(services),
+    ...createPlaybackHandlers(services),
+
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
     "prefs.write": async ({ ops }) => {
@@ -49,7 +79,17 @@ export function createHandlers(services: HandlerServices): HandlerTable {
       return { ok: true };
     },
 
-    "app.config": () => ({ version: APP_VERSION, firebase: services.firebase, pushAppId: services.pushAppId }),
+    "app.config": () => ({
+      version: APP_VERSION,
+      firebase: services.firebase,
+      pushAppId: services.pushAppId,
+      privacyPageUrl: services.privacyPageUrl,
+      adTermsPageUrl: services.adTermsPageUrl,
+      pasteSiteHost: services.pasteSiteHost,
+      links: services.links,
+      urlSubtitleHint: services.urlHints.subtitle,
+      urlRefererHint: services.urlHints.referer,
+    }),
 
     "links.open": ({ link }) => {
       const delivered = events.broadcast({ type: "incomingLink", link });

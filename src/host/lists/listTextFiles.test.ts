@@ -35,6 +35,7 @@ beforeAll(async () => {
   server = http.createServer((request, response) => {
     if (request.url === "/lista.m3u") response.end("#EXTM3U\n#EXTINF:-1,Canal España\nhttp://x/1");
     else if (request.url === "/mala") response.end(INVALID_UTF8);
+    else if (request.url === "/lenta") response.writeHead(200).write("#EXTM3U\n"); // and then nothing more
     else response.writeHead(404).end("No encontrado");
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -43,6 +44,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await client.close();
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
   await rm(root, { recursive: true, force: true });
 });
@@ -76,8 +78,8 @@ describe("readListText", () => {
 
 describe("fetchListBytes", () => {
   it("gives the body of any status, decoded", async () => {
-    expect((await fetchListBytes(`${origin}/lista.m3u`, client)).toString("utf8")).toContain("Canal España");
-    expect((await fetchListBytes(`${origin}/falta`, client)).toString("utf8")).toBe("No encontrado");
+    expect((await fetchListBytes(`${origin}/lista.m3u`, client, 5000)).toString("utf8")).toContain("Canal España");
+    expect((await fetchListBytes(`${origin}/falta`, client, 5000)).toString("utf8")).toBe("No encontrado");
   });
 
   it.each<[string, () => string, string]>([
@@ -86,6 +88,10 @@ describe("fetchListBytes", () => {
     ["a path", () => "/etc/passwd", "badRequest"],
     ["a server that is not there", () => "http://127.0.0.1:1/lista.m3u", "failed"],
   ])("refuses %s", async (_, url, code) => {
-    await expect(fetchListBytes(url(), client)).rejects.toMatchObject({ code });
+    await expect(fetchListBytes(url(), client, 5000)).rejects.toMatchObject({ code });
+  });
+
+  it("gives up on a server that stops sending", async () => {
+    await expect(fetchListBytes(`${origin}/lenta`, client, 200)).rejects.toMatchObject({ code: "failed", message: expect.stringContaining("200 ms sin recibir datos") });
   });
 });

@@ -40,8 +40,12 @@ export async function readListBytes(file: string, dataDir: string, storedLists: 
   return bytes;
 }
 
-/** The body of a GET of the URL through the host's client (only http and https), refused when it is not UTF-8. */
-export async function fetchListBytes(address: string, http: HttpClient): Promise<Buffer> {
+/**
+ * The body of a GET of the URL through the host's client (only http and https), refused when it
+ * is not UTF-8. A server that sends nothing for `idleMs` fails the download, so that a list page
+ * does not wait for it for ever.
+ */
+export async function fetchListBytes(address: string, http: HttpClient, idleMs: number): Promise<Buffer> {
   let url: URL;
   try {
     url = new URL(address);
@@ -49,14 +53,28 @@ export async function fetchListBytes(address: string, http: HttpClient): Promise
     throw new HostError("badRequest", "la dirección de la lista no es una URL");
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") throw new HostError("badRequest", "solo se descargan listas http o https");
-  let bytes: Buffer;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stillWaiting = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), idleMs);
+  };
+  const chunks: Buffer[] = [];
   try {
+    stillWaiting();
     // The status is not looked at: a server's error page is read like a list, and fails as one.
-    const response = await http.fetch(url.href);
-    bytes = Buffer.from(await response.arrayBuffer());
+    const response = await http.fetch(url.href, { signal: abort.signal });
+    for await (const chunk of response.body ?? []) {
+      stillWaiting();
+      chunks.push(Buffer.from(chunk));
+    }
   } catch (error) {
-    throw new HostError("failed", `no se pudo descargar la lista: ${error instanceof Error ? error.message : String(error)}`);
+    const reason = abort.signal.aborted ? `${idleMs} ms sin recibir datos` : error instanceof Error ? error.message : String(error);
+    throw new HostError("failed", `no se pudo descargar la lista: ${reason}`);
+  } finally {
+    if (timer) clearTimeout(timer);
   }
+  const bytes = Buffer.concat(chunks);
   checkUtf8(bytes);
   return bytes;
 }

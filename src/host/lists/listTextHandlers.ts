@@ -7,6 +7,8 @@ export interface ListTextServices {
   dataDir: string;
   prefs: PrefsStore;
   http: HttpClient;
+  /** A list download that receives nothing for this long fails. */
+  listTimeoutMs: number;
 }
 
 /** A list file's text for the app's flows; the list pages read their large texts over the list text route. */

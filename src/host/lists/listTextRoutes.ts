@@ -22,7 +22,7 @@ export function listTextRoutes(services: ListTextServices): (api: FastifyInstanc
         const bytes =
           "path" in query.data
             ? await readListBytes(query.data.path, services.dataDir, () => services.prefs.snapshot().listas)
-            : await fetchListBytes(query.data.url, services.http);
+            : await fetchListBytes(query.data.url, services.http, services.listTimeoutMs);
         return reply.header("cache-control", "no-store").header("x-content-type-options", "nosniff").type("text/plain; charset=utf-8").send(bytes);
       } catch (error) {
         const answer = error instanceof HostError ? failure(error.code, error.message) : failure("failed", error instanceof Error ? error.message : String(error));

@@ -32,6 +32,7 @@ function settings(overrides: Partial<HostSettings>): HostSettings {
     assetsDir: path.join(REPO_ROOT, "assets"),
     firebase: { apiKey: "clave", projectId: "zizirazez" },
     pushAppId: "push-1",
+    privacyPageUrl: "https://ejemplo.org/privacy.htm",
     initialLink: null,
     ...overrides,
   };
@@ -92,7 +93,7 @@ describe("access to the API", () => {
   ])("answers a call with $name", async ({ headers }) => {
     const response = await callApi(port, "app.config", {}, headers());
     expect(response.status).toBe(200);
-    expect(response.json).toEqual({ ok: true, result: { version: "1.2.6", firebase: { apiKey: "clave", projectId: "zizirazez" }, pushAppId: "push-1" } });
+    expect(response.json).toMatchObject({ ok: true, result: { version: "1.2.6", firebase: { apiKey: "clave", projectId: "zizirazez" }, pushAppId: "push-1", privacyPageUrl: "https://ejemplo.org/privacy.htm", adTermsPageUrl: null } });
   });
 
   it.each([

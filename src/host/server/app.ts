@@ -21,6 +21,8 @@ export interface ServerOptions {
   /** The repository's public asset folder, served at /assets/ after the app's own bundles. */
   assetsDir: string;
   log: (line: string) => void;
+  /** Further routes of the host's services, behind the same token and Origin/Host checks as the calls. */
+  apiRoutes?: readonly ((api: FastifyInstance) => void)[];
 }
 
 /** Large string lists (favourites, lists) travel whole in one call. */
@@ -67,6 +69,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     api.get(API_EVENTS_PATH, { websocket: true }, (socket) => {
       events.add(socket);
     });
+
+    for (const addRoutes of options.apiRoutes ?? []) addRoutes(api);
   });
 
   server.get("/assets/*", async (request, reply) => {

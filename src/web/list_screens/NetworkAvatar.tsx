@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { cachedImageSource } from "../platform/NetworkImage";
 
 export const LISTAR_IMAGE = "assets/images/listar_image.png";
 
@@ -11,13 +12,15 @@ export function NetworkAvatar({ src, size = 40 }: { src: string | null; size?: n
   // A new address starts over.
   const status = state.src === src ? state.status : "loading";
   if (state.src !== src) setState({ src, status: "loading" });
+  // Through the host's image cache: fetched once, kept on the device.
+  const cached = src === null ? null : cachedImageSource(src);
   const round = { width: size, height: size, borderRadius: "50%", objectFit: "cover", display: "block" } as const;
   return (
-    <div data-testid="playlist-avatar" data-status={src === null ? "none" : status} style={{ width: size, height: size, flex: "0 0 auto", borderRadius: "50%", overflow: "hidden", background: "rgba(255,255,255,0.08)" }}>
+    <div data-testid="playlist-avatar" data-status={cached === null ? "none" : status} style={{ width: size, height: size, flex: "0 0 auto", borderRadius: "50%", overflow: "hidden", background: "rgba(255,255,255,0.08)" }}>
       {status !== "loaded" && <img src={`/${LISTAR_IMAGE}`} alt="" style={round} draggable={false} />}
-      {src !== null && status !== "failed" && (
+      {cached !== null && status !== "failed" && (
         <img
-          src={src}
+          src={cached}
           alt=""
           draggable={false}
           referrerPolicy="no-referrer"

@@ -1,5 +1,164 @@
-import { PendingScreen } from "../app/PendingScreen";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import type { UrlHistoryEntry } from "../../core";
+import { isAndroidTv } from "../app/isAndroidTv";
+import { SideDrawer } from "../app/SideDrawer";
+import { TopBar } from "../app/TopBar";
+import { useScreenState } from "../list_screens/screenState";
+import { appConfig } from "../platform/appConfig";
+import { colors, fontFamily, MaterialIcon, Scaffold, ScreenSize, TvFocusable } from "../toolkit";
+import { loadUrlFromScreen, reloadUrlHistory } from "./loadUrlFromScreen";
+import { UrlField } from "./UrlField";
+import { clearUrlHistory } from "./urlHistory";
+import { loadButtonFocusNode, UrlScreenState } from "./urlScreenState";
 
+const icons = { video: 0xf027a, subtitle: 0xe619, referer: 0xe380, load: 0xe4cb } as const;
+
+/**
+ * The "Reproducir" tab: a video URL or Acestream id, a subtitle URL and a referer, loaded like a
+ * channel tap; below, the loads remembered, newest first.
+ */
 export function UrlScreen() {
-  return <PendingScreen title="Reproducir" testId="url-screen" />;
+  const state = useScreenState((context) => new UrlScreenState(context));
+  const [hints, setHints] = useState({ subtitle: "", referer: "" });
+
+  useEffect(() => {
+    void isAndroidTv().then(
+      (answer) => state.setState(() => (state.isTv = answer)),
+      () => undefined,
+    );
+    void reloadUrlHistory(state);
+    void appConfig().then(
+      (config) => {
+        if (state.mounted) setHints({ subtitle: config.urlSubtitleHint, referer: config.urlRefererHint });
+      },
+      () => undefined,
+    );
+  }, [state]);
+
+  const load = () => void loadUrlFromScreen(state);
+  const toLoadButton = () => loadButtonFocusNode.requestFocus();
+  const loadEntry = (entry: UrlHistoryEntry) => {
+    state.video.text = entry.urlVideo;
+    state.subtitle.text = entry.urlSubtitleController;
+    state.referer.text = entry.urlRefererController;
+    load();
+  };
+  const clear = async () => {
+    await clearUrlHistory();
+    state.setState(() => (state.history = []));
+  };
+
+  const { isTv, history } = state;
+  return (
+    <div data-testid="url-screen" style={screenStyle}>
+      <style>{".zz-url-field::placeholder { font-size: 16px; }"}</style>
+      <div style={safeArea}>
+        <Scaffold drawer={<SideDrawer />} style={{ background: "transparent" }}>
+          <TopBar showBack={false} />
+          <div data-testid="url-body" style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: isTv ? 27 : 0 }}>
+            <UrlField controller={state.video} caption="URL Video or Content Id Stream" hint="URL or AcestreamID" icon={icons.video} focusNode={state.videoFocus} onSubmitted={toLoadButton} testId="url-video-field" />
+            <UrlField controller={state.subtitle} caption="URL Subtítulo" hint={hints.subtitle} icon={icons.subtitle} focusNode={state.subtitleFocus} onSubmitted={toLoadButton} testId="url-subtitle-field" />
+            <UrlField controller={state.referer} caption="URL Referer" hint={hints.referer} icon={icons.referer} focusNode={state.refererFocus} onSubmitted={toLoadButton} testId="url-referer-field" />
+            <div style={{ padding: "16px" }}>
+              <TvFocusable onTap={load} focusNode={loadButtonFocusNode} label="Cargar Vídeo" testId="url-load-button" style={{ borderRadius: 8 }}>
+                <div onClick={load} style={loadButtonStyle}>
+                  <MaterialIcon codePoint={icons.load} color="#ffffff" />
+                  <span>Cargar Vídeo</span>
+                </div>
+              </TvFocusable>
+            </div>
+            {history.length > 0 && (
+              <>
+                <div data-testid="url-history" style={historyPanelStyle}>
+                  {history.map((entry, index) => (
+                    <TvFocusable key={`${index}:${entry.encode()}`} onTap={() => loadEntry(entry)} testId="url-history-entry">
+                      <div onClick={() => loadEntry(entry)} style={historyRowStyle}>
+                        {entry.urlVideo}
+                      </div>
+                    </TvFocusable>
+                  ))}
+                </div>
+                <Divider />
+                <TvFocusable onTap={() => void clear()} label="Borrar Historial" testId="url-clear-history">
+                  <div onClick={() => void clear()} style={clearButtonStyle}>
+                    Borrar Historial
+                  </div>
+                </TvFocusable>
+              </>
+            )}
+            {!isTv && (
+              <div style={{ display: "flex", justifyContent: "center", padding: "24px 0" }}>
+                <img src="/assets/images/main_logo.png" alt="" draggable={false} style={{ width: ScreenSize.screenWidth / 2 || "50%" }} />
+              </div>
+            )}
+          </div>
+        </Scaffold>
+      </div>
+    </div>
+  );
 }
+
+function Divider(): ReactNode {
+  return <div style={{ height: 1, background: colors.fieldHint }} />;
+}
+
+const screenStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  background: `linear-gradient(to top right, ${colors.background}, ${colors.gradientEnd})`,
+};
+
+const safeArea: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  paddingTop: "env(safe-area-inset-top, 0)",
+  paddingRight: "env(safe-area-inset-right, 0)",
+  paddingBottom: "env(safe-area-inset-bottom, 0)",
+  paddingLeft: "env(safe-area-inset-left, 0)",
+};
+
+const loadButtonStyle: CSSProperties = {
+  width: "100%",
+  minHeight: 52,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 8,
+  borderRadius: 8,
+  background: colors.accent,
+  color: "#ffffff",
+  fontFamily,
+  fontSize: 20,
+  fontWeight: 700,
+  cursor: "pointer",
+};
+
+const historyPanelStyle: CSSProperties = {
+  height: 300,
+  overflowY: "auto",
+  borderTopLeftRadius: 20,
+  borderTopRightRadius: 20,
+  background: colors.behindTabBar,
+};
+
+const historyRowStyle: CSSProperties = {
+  padding: "14px 16px",
+  color: "#ffffff",
+  fontFamily,
+  fontSize: 16,
+  overflowWrap: "anywhere",
+  borderBottom: `1px solid ${colors.fieldHint}`,
+  cursor: "pointer",
+};
+
+const clearButtonStyle: CSSProperties = {
+  height: 50,
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  color: "#ffffff",
+  fontFamily,
+  fontSize: 16,
+  cursor: "pointer",
+};

@@ -1,0 +1,45 @@
+import type { StreamKind } from "../../api/playbackContract";
+import { looksLikePlaylist } from "./rewritePlaylist";
+
+const TS_PACKET = 188;
+const TS_SYNC = 0x47;
+
+/**
+ * What kind of stream an answer is, by its first bytes first and its content type next, as a
+ * player that probes its input does; null when neither tells.
+ */
+export function streamKindOfContent(contentType: string | undefined, start: Buffer): StreamKind | null {
+  if (looksLikePlaylist(start)) return "hls";
+  if (start.length > 0 && start[0] === TS_SYNC && (start.length <= TS_PACKET || start[TS_PACKET] === TS_SYNC)) return "mpegts";
+  if (start.subarray(0, 3).toString("latin1") === "FLV") return "flv";
+  const type = (contentType ?? "").toLowerCase();
+  if (type.includes("mpegurl")) return "hls";
+  if (type.includes("mp2t")) return "mpegts";
+  if (type.includes("x-flv")) return "flv";
+  if (type.startsWith("video/") || type.startsWith("audio/")) return "file";
+  return null;
+}
+
+/**
+ * The kind a link's address suggests, for when its content could not be looked at: the last
+ * path segment's extension, or a query that ends in one (the "m3u8_scape=123.m3u8" of links
+ * without an extension).
+ */
+export function streamKindOfAddress(url: string): StreamKind {
+  let pathname = url;
+  let query = "";
+  try {
+    const parsed = new URL(url);
+    pathname = parsed.pathname;
+    query = parsed.search;
+  } catch {
+    // Not a URL: the text as a whole is the path.
+  }
+  const extension = (text: string) => /\.([a-z0-9]+)$/i.exec(text)?.[1]?.toLowerCase() ?? "";
+  for (const candidate of [extension(pathname), extension(query)]) {
+    if (candidate === "m3u8" || candidate === "m3u") return "hls";
+    if (candidate === "ts" || candidate === "m2ts" || candidate === "mts") return "mpegts";
+    if (candidate === "flv") return "flv";
+  }
+  return "file";
+}

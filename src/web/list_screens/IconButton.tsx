@@ -1,0 +1,27 @@
+import type { CSSProperties } from "react";
+import { MaterialIcon, TvFocusable, type FocusNode } from "../toolkit";
+
+export interface IconButtonProps {
+  icon: number;
+  onPressed: () => void;
+  /** Run by the remote's select key; the press action when absent. */
+  onSelect?: () => void;
+  label: string;
+  color?: string;
+  size?: number;
+  focusNode?: FocusNode;
+  autofocus?: boolean;
+  iconStyle?: CSSProperties;
+  testId?: string;
+}
+
+/** An icon button with 8 of padding, tapped by touch or by the remote's select key. */
+export function IconButton({ icon, onPressed, onSelect, label, color = "#ffffff", size = 24, focusNode, autofocus, iconStyle, testId }: IconButtonProps) {
+  return (
+    <TvFocusable onTap={onSelect ?? onPressed} label={label} focusNode={focusNode} autofocus={autofocus} testId={testId} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
+      <div onClick={onPressed} style={{ padding: 8, cursor: "pointer", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <MaterialIcon codePoint={icon} color={color} size={size} style={iconStyle} />
+      </div>
+    </TvFocusable>
+  );
+}

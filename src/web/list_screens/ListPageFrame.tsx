@@ -1,0 +1,50 @@
+import type { CSSProperties, ReactNode } from "react";
+import { AppText, colors, Scaffold, Spinner } from "../toolkit";
+
+/** The frame of the list pages: the app's gradient, the safe area, and an app bar 70 high over the body. */
+export function ListPageFrame({ appBar, children, testId }: { appBar: ReactNode; children: ReactNode; testId: string }) {
+  return (
+    <div data-testid={testId} style={pageStyle}>
+      <div style={safeAreaStyle}>
+        <Scaffold style={{ position: "relative", inset: "auto", flex: 1, minHeight: 0, background: "transparent" }}>
+          <div style={{ flex: "0 0 70px", height: 70, width: "100%", display: "flex" }}>{appBar}</div>
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</div>
+        </Scaffold>
+      </div>
+    </div>
+  );
+}
+
+/** The list pages' spinner while a list loads. */
+export function ListLoading() {
+  return (
+    <div style={centredStyle}>
+      <Spinner color={colors.accent} strokeWidth={4} />
+    </div>
+  );
+}
+
+/** A centred line in place of an empty grid. */
+export function EmptyListText({ text, size, color }: { text: string; size: number; color: string }) {
+  return (
+    <div style={centredStyle}>
+      <AppText text={text} size={size} color={color} align="center" />
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  background: `linear-gradient(to top right, ${colors.background}, ${colors.gradientEnd})`,
+};
+
+const safeAreaStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  padding: "env(safe-area-inset-top, 0) env(safe-area-inset-right, 0) env(safe-area-inset-bottom, 0) env(safe-area-inset-left, 0)",
+};
+
+const centredStyle: CSSProperties = { flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: 16 };

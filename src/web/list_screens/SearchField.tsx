@@ -1,0 +1,40 @@
+import { fontFamily, MaterialIcon, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
+import { listIcons } from "./listIcons";
+
+export interface SearchFieldProps {
+  controller: TextEditingController;
+  onSubmitted: () => void;
+  focusNode?: FocusNode;
+  testId?: string;
+}
+
+/** The app bars' search field: white text and caret after a white magnifier, no border, focused when shown. */
+export function SearchField({ controller, onSubmitted, focusNode, testId }: SearchFieldProps) {
+  const text = useTextController(controller);
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+      <MaterialIcon codePoint={listIcons.search} color="#ffffff" />
+      <input
+        ref={(element) => {
+          focusNode?.attach(element);
+          return () => focusNode?.attach(null);
+        }}
+        data-focusable="true"
+        data-testid={testId}
+        autoFocus
+        type="text"
+        enterKeyHint="search"
+        value={text.value}
+        onChange={(event) => text.setValue(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          onSubmitted();
+        }}
+        spellCheck={false}
+        autoComplete="off"
+        style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", color: "#ffffff", caretColor: "#ffffff", fontFamily, fontSize: 16, padding: "8px 0" }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { M3uGroup, M3uParser } from "../../core";
+import { colors, type AppContext } from "../toolkit";
+import type { ScreenState } from "./screenState";
+
+/** The list pages start reading their list this long after they open. */
+export const LIST_START_DELAY_MS = 1000;
+
+export const BROKEN_LIST_TEXT = "Parece que hay un error en esta lista";
+
+/**
+ * A list page whose list cannot be had: the red message for 4 s, and the page closes when its
+ * navigator can pop. A page the user has already left shows nothing and closes nothing.
+ */
+export function reportBrokenList(state: ScreenState): void {
+  if (!state.mounted) return;
+  state.context.messenger.showSnackBar({ content: BROKEN_LIST_TEXT, backgroundColor: colors.error, durationMs: 4000 });
+  closeListScreen(state.context);
+}
+
+/** Closes the page of this context, also when another page has been pushed over it meanwhile. */
+export function closeListScreen(context: AppContext): void {
+  const { navigator, route } = context;
+  if (!navigator.canPop() || route === null || !route.isActive) return;
+  if (navigator.top === route) navigator.pop();
+  else navigator.removeRoute(route);
+}
+
+/** The one group an M3U list's page consists of, which the page opens by itself; null otherwise. */
+export function singleGroupToJump(model: M3uParser, type: string | null | undefined): M3uGroup | null {
+  const only = model.pageItems.length === 1 ? model.pageItems[0] : undefined;
+  return only?.kind === "group" && type === "m3u" ? only : null;
+}

@@ -1,0 +1,48 @@
+import type { Playlist } from "../../core";
+import { appLinks, telegramLink } from "../app/appLinks";
+import { openExternalUrl } from "../app/openExternalUrl";
+import type { ListsProvider } from "../playlists/ListsProvider";
+import { applyPasteSiteRule, pasteSiteHost } from "../playlists/pasteSiteRule";
+import { refreshPlaylist } from "../playlists/refreshPlaylist";
+import { openLink, type OpenLinkOptions, type ScreenKey } from "../playback/openLink";
+import type { AppContext } from "../toolkit";
+
+// The list pages' calls into the link dispatcher and the list import: each is one function here,
+// so that the screens stay unaware of where those flows live.
+
+export type { ScreenKey } from "../playback/openLink";
+
+/**
+ * Plays a tapped channel, favourite or page item through the link dispatcher. A W3U station may
+ * come without a URL: there is nothing to play then, and nothing is started.
+ */
+export async function openListLink(
+  url: string | null,
+  context: AppContext,
+  headers: Record<string, string>,
+  importAsList: boolean,
+  screenKey: ScreenKey,
+  options: OpenLinkOptions,
+): Promise<void> {
+  if (url === null) {
+    console.log("El canal no tiene dirección");
+    return;
+  }
+  await openLink(url, context, headers, importAsList, screenKey, options);
+}
+
+/** Downloads a stored list again; shows its own progress and failure and changes the record in place. */
+export function refreshStoredPlaylist(playlist: Playlist, context: AppContext, listsProvider: ListsProvider): Promise<void> {
+  return refreshPlaylist(playlist, context, listsProvider);
+}
+
+/** A paste-site link without "raw" in it becomes the site's raw-text address; any other stays as it is. */
+export async function rawListUrl(url: string): Promise<string> {
+  return applyPasteSiteRule(url, await pasteSiteHost());
+}
+
+/** Opens a list's Telegram handle in another application, not waited for. */
+export async function openTelegram(handle: string): Promise<void> {
+  const link = telegramLink((await appLinks()).telegramLinkBase, handle);
+  if (link !== null) await openExternalUrl(link);
+}

@@ -1,0 +1,134 @@
+import { useEffect, useState } from "react";
+import { appGlobals } from "../app/appGlobals";
+import { isAndroidTv } from "../app/isAndroidTv";
+import { AdsManager } from "../services/ads";
+import { ChangeNotifier, SystemNavigator, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
+import { Html5PlayerController } from "./Html5PlayerController";
+import type { PlayerController } from "./playerController";
+import { httpOptionsOf, SUBTITLE_STYLE_OPTIONS } from "./playerOptions";
+import { askForReviewAfterLongPlayback, markPlaybackStart } from "./playbackReview";
+import { streamPlayerUrl } from "./streamPlayerUrl";
+import { StreamPlayerView } from "./StreamPlayerView";
+import { enterImmersiveMode, showSystemBars } from "./systemUi";
+import type { VideoLink } from "./videoLink";
+
+export interface StreamPlayerPageProps {
+  videoLink: VideoLink;
+  /** The page was opened for a link handed over from outside: leaving it closes the app. */
+  exitAppOnClose: boolean;
+}
+
+/** Makes the player of a stream page; the pages' tests give one of their own. */
+export type StreamPlayerFactory = (url: string, options: readonly string[]) => PlayerController;
+
+let makeStreamPlayer: StreamPlayerFactory = (url, options) => new Html5PlayerController({ source: { kind: "network", url }, autoPlay: true, options });
+
+export function setStreamPlayerFactory(factory: StreamPlayerFactory): void {
+  makeStreamPlayer = factory;
+}
+
+/** The full-screen page of a network link: it makes the player and hands it to its view. */
+export function StreamPlayerPage({ videoLink, exitAppOnClose }: StreamPlayerPageProps) {
+  const context = useAppContext();
+  const [page] = useState(() => new StreamPlayerPageState(videoLink, exitAppOnClose));
+  useListenable(page);
+
+  useEffect(() => {
+    page.start();
+    return () => page.leave();
+  }, [page]);
+
+  useBackHandler(() => {
+    void page.onStreamPageBack().then((close) => {
+      if (close) closeOwnPage(context);
+    });
+    return true;
+  });
+
+  return (
+    <div data-testid="stream-player-page" style={{ position: "absolute", inset: 0, background: "#000" }}>
+      {page.controller && (
+        <StreamPlayerView controller={page.controller} videoLink={videoLink} isTv={page.isTv} onBack={page.onStreamPageBack} onRewarded={() => void page.reloadPlayerFlags()} />
+      )}
+    </div>
+  );
+}
+
+export class StreamPlayerPageState extends ChangeNotifier {
+  controller: PlayerController | null = null;
+  isTv = false;
+  private shown = false;
+  /** Counts the page's starts, so that a start overtaken by a later one (or by leaving) gives up. */
+  private run = 0;
+
+  constructor(
+    readonly videoLink: VideoLink,
+    readonly exitAppOnClose: boolean,
+  ) {
+    super();
+  }
+
+  start(): void {
+    this.shown = true;
+    const run = ++this.run;
+    console.log("initState");
+    void markPlaybackStart();
+    void AdsManager.preloadPlaybackInterstitial();
+    void this.startStreamPlayer(run);
+  }
+
+  leave(): void {
+    this.shown = false;
+    this.run++;
+  }
+
+  async startStreamPlayer(run: number = this.run): Promise<void> {
+    const options = httpOptionsOf(this.videoLink.headers);
+    const url = streamPlayerUrl(this.videoLink.url);
+    // A link that is not a URL leaves the page black until the user goes back.
+    if (url === null) {
+      console.log("startStreamPlayer: el enlace no es una URL");
+      return;
+    }
+    this.isTv = await tvAnswer();
+    await enterImmersiveMode();
+    // The page was left meanwhile: a player made now would play on unseen.
+    if (!this.shown || run !== this.run || this.controller) return;
+    this.controller = makeStreamPlayer(url, [...options, ...SUBTITLE_STYLE_OPTIONS]);
+    this.notifyListeners();
+  }
+
+  /** The page's back handling, also the view's back button: true lets the page close. */
+  readonly onStreamPageBack = async (): Promise<boolean> => {
+    await showSystemBars();
+    void askForReviewAfterLongPlayback();
+    if (!this.exitAppOnClose) return true;
+    appGlobals.pendingIncomingLink = null;
+    await AdsManager.showInterstitialAd({ waitForDismissal: true });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    SystemNavigator.pop();
+    return false;
+  };
+
+  async reloadPlayerFlags(): Promise<void> {
+    this.isTv = await tvAnswer();
+    if (this.shown) this.notifyListeners();
+  }
+}
+
+async function tvAnswer(): Promise<boolean> {
+  try {
+    return await isAndroidTv();
+  } catch (error) {
+    console.log(`isAndroidTV: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Closes the page of this context, also when a dialog lies over it. */
+export function closeOwnPage(context: AppContext): void {
+  const { navigator, route } = context;
+  if (!route || !navigator.routes.includes(route)) return;
+  if (navigator.top === route) navigator.pop();
+  else navigator.removeRoute(route);
+}

@@ -1,0 +1,67 @@
+import { useEffect, useRef } from "react";
+import { colors, fontFamily, MaterialIcon, TvFocusable, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
+
+export interface UrlFieldProps {
+  controller: TextEditingController;
+  caption: string;
+  icon: number;
+  hint: string;
+  focusNode: FocusNode;
+  /** The keyboard's action key in the field. */
+  onSubmitted: () => void;
+  testId?: string;
+}
+
+/** A captioned one-line text field: the icon's select key moves the focus into the field. */
+export function UrlField({ controller, caption, icon, hint, focusNode, onSubmitted, testId }: UrlFieldProps) {
+  const text = useTextController(controller);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const element = input.current;
+    focusNode.attach(element);
+    const update = () => focusNode.updateFocus();
+    element?.addEventListener("focus", update);
+    element?.addEventListener("blur", update);
+    return () => {
+      element?.removeEventListener("focus", update);
+      element?.removeEventListener("blur", update);
+      focusNode.attach(null);
+    };
+  }, [focusNode]);
+
+  return (
+    <div data-testid={testId} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 16px", fontFamily }}>
+      <TvFocusable onTap={() => focusNode.requestFocus()} label={caption} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
+        <div onClick={() => focusNode.requestFocus()} style={{ padding: 8, display: "flex", cursor: "pointer" }}>
+          <MaterialIcon codePoint={icon} color="#ffffff" />
+        </div>
+      </TvFocusable>
+      <label style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+        <span style={{ color: "#ffffff", fontSize: 16 }}>{caption}</span>
+        <input
+          ref={input}
+          data-focusable="true"
+          className="zz-text-field zz-url-field"
+          type="text"
+          inputMode="url"
+          enterKeyHint="next"
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          value={text.value}
+          placeholder={hint}
+          onChange={(event) => text.setValue(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter") return;
+            // The field's own submit: the remote's select key in a field is not a tap of the screen.
+            event.preventDefault();
+            event.stopPropagation();
+            onSubmitted();
+          }}
+          style={{ width: "100%", background: "transparent", border: "none", borderBottom: `1px solid ${colors.fieldHint}`, outline: "none", color: colors.fieldText, fontSize: 18, fontFamily, padding: "6px 0" }}
+        />
+      </label>
+    </div>
+  );
+}

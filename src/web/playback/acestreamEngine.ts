@@ -1,0 +1,36 @@
+import { hostClient } from "../platform/hostClient";
+import type { AppContext } from "../toolkit";
+
+/** Whether the engine answers on its address; a host that cannot be asked counts as a stopped engine. */
+export async function isAcestreamEngineRunning(): Promise<boolean> {
+  try {
+    return (await hostClient().call("acestream.engineRunning", {})).running;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the engine program the host is configured with is there to be started. */
+export async function isAcestreamEngineInstalled(): Promise<boolean> {
+  try {
+    return (await hostClient().call("acestream.engineInstalled", {})).installed;
+  } catch {
+    return false;
+  }
+}
+
+/** Closes the dialog of `context`, then starts the engine program; a failed start is not reported. */
+export async function openAcestreamEngine(context: AppContext): Promise<void> {
+  closeOwnDialog(context);
+  try {
+    await hostClient().call("acestream.launchEngine", {});
+  } catch (error) {
+    console.log(`acestream: ${String(error)}`);
+  }
+}
+
+/** Closes the dialog a context belongs to, also when another one lies over it by now. */
+export function closeOwnDialog(context: AppContext): void {
+  const route = context.route;
+  if (route?.isActive) context.navigator.removeRoute(route);
+}

@@ -1,0 +1,165 @@
+import { isValidElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiMethod, ApiParams, ApiResult } from "../../api/contract";
+import type { HostClient } from "../../api/client";
+import { createM3uEntry } from "../../core";
+import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { setHostClient } from "../platform/hostClient";
+import { SharedPreferences } from "../platform/preferences";
+import { fakeHost } from "../testing/fakeHost";
+import { NavigatorState, pageRoute, routeContext, ScaffoldMessenger, type Route } from "../toolkit";
+import { openLink, type OpenLinkOptions } from "./openLink";
+import { forgetPlaybackConfig } from "./playbackConfig";
+import { sniffer } from "./sniffer";
+import type { StreamPlayerPageProps } from "./StreamPlayerPage";
+
+const ACE_ID = "0123456789abcdef0123456789abcdef01234567";
+
+interface Device {
+  engineRunning?: boolean;
+  engineInstalled?: boolean;
+  playable?: boolean;
+}
+
+let asked: { method: string; params: unknown }[] = [];
+
+/** The fake host of the app's component tests, answering the playback calls as a device would. */
+function playbackHost(device: Device): HostClient {
+  const base = fakeHost();
+  const answers: Partial<Record<ApiMethod, unknown>> = {
+    "playback.config": { youtubeHost: "youtube.com", youtubeShortHost: "youtu.be", acestreamEngineOrigin: "http://127.0.0.1:6878", acestreamInstallPage: "https://acestream.example/" },
+    "links.isPlayable": { playable: device.playable ?? false },
+    "acestream.engineRunning": { running: device.engineRunning ?? false },
+    "acestream.engineInstalled": { installed: device.engineInstalled ?? false },
+    "acestream.launchEngine": { ok: true },
+  };
+  return {
+    ...base,
+    async call<M extends ApiMethod>(method: M, params: ApiParams<M>): Promise<ApiResult<M>> {
+      asked.push({ method, params });
+      if (method in answers) return answers[method] as ApiResult<M>;
+      return base.call(method, params);
+    },
+  };
+}
+
+function setUp(device: Device = {}) {
+  setHostClient(playbackHost(device));
+  const root = new NavigatorState("root", pageRoute(() => null, "home"));
+  const messenger = new ScaffoldMessenger();
+  const context = routeContext({ navigator: root, route: root.top! }, root, messenger);
+  return { root, messenger, context };
+}
+
+const names = (root: NavigatorState) => root.routes.map((route) => route.spec.name ?? route.kind);
+
+function playerProps(route: Route | undefined): StreamPlayerPageProps {
+  const element = route?.spec.build();
+  if (!isValidElement<StreamPlayerPageProps>(element)) throw new Error("no player page");
+  return element.props;
+}
+
+async function open(url: string, headers: Record<string, string>, importAsList: boolean, options: OpenLinkOptions, device: Device = {}) {
+  const env = setUp(device);
+  const done = openLink(url, env.context, headers, importAsList, null, options);
+  return { ...env, done };
+}
+
+const openWindow = vi.fn();
+
+beforeEach(() => {
+  asked = [];
+  sniffer.sniffingActive = false;
+  SharedPreferences.resetForTests();
+  forgetPlaybackConfig();
+  forgetDeviceAnswers();
+  vi.stubGlobal("open", openWindow);
+  openWindow.mockReset();
+});
+
+afterEach(() => {
+  setHostClient(null);
+  vi.unstubAllGlobals();
+});
+
+describe("openLink", () => {
+  it("drops empty headers in place and plays a link with a video extension without asking the network", async () => {
+    const headers = { Referer: "", "User-Agent": "Agente/1" };
+    const { root, done } = await open("http://tv.example/live/stream.M3U8", headers, false, { subtitleUrl: "http://tv.example/es.vtt" });
+    await done;
+    await vi.waitFor(() => expect(names(root)).toEqual(["home", "StreamPlayerPage"]));
+    expect(headers).toEqual({ "User-Agent": "Agente/1" });
+    const props = playerProps(root.top);
+    expect(props.videoLink).toEqual({ url: "http://tv.example/live/stream.M3U8", subtitleUrl: "http://tv.example/es.vtt", headers: { "User-Agent": "Agente/1" } });
+    expect(props.videoLink.headers).toBe(headers); // the same map travels on
+    expect(props.exitAppOnClose).toBe(false);
+    expect(asked.map((a) => a.method)).toEqual(["playback.config"]);
+  });
+
+  it("opens the in-app browser for an embed entry, even with a video extension, and shows no wait sheet", async () => {
+    const { root, done } = await open("http://tv.example/peli.mp4", {}, false, { entry: createM3uEntry({ embed: true }) });
+    expect(names(root)).toEqual(["home", "NavegadorScreen"]);
+    root.pop();
+    await done;
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    { url: "https://www.youtube.com/watch?v=abc", options: { isM3uList: true } },
+    { url: "https://youtu.be/abc", options: {} },
+  ])("hands $url to another application, whatever the list says", async ({ url, options }) => {
+    const { root, done } = await open(url, {}, true, options);
+    await done;
+    expect(openWindow).toHaveBeenCalledWith(url, "_blank", "noopener,noreferrer");
+    expect(names(root)).toEqual(["home"]);
+  });
+
+  it.each([
+    { installed: true, dialog: "acestream-not-running" },
+    { installed: false, dialog: "acestream-not-installed" },
+  ])("tells about a stopped engine (installed: $installed) even for a link of an M3U list", async ({ installed }) => {
+    const { root, done } = await open(`acestream://${ACE_ID}`, {}, false, { isM3uList: true }, { engineRunning: false, engineInstalled: installed });
+    await vi.waitFor(() => expect(names(root)).toEqual(["home", "acestream-engine"]));
+    const element = root.top?.spec.build();
+    expect(isValidElement(element) && typeof element.type === "function" ? element.type.name : "").toBe(installed ? "AcestreamNotRunningDialog" : "AcestreamNotInstalledDialog");
+    root.pop();
+    await done;
+  });
+
+  it("plays an Acestream link through the running engine's playlist", async () => {
+    const { root, done } = await open(ACE_ID, { Referer: "" }, true, {}, { engineRunning: true });
+    await done;
+    await vi.waitFor(() => expect(names(root)).toEqual(["home", "StreamPlayerPage"]));
+    expect(playerProps(root.top).videoLink.url).toBe(`http://127.0.0.1:6878/ace/manifest.m3u8?id=${ACE_ID}&transcode_audio=1&use_stop_notifications=1`);
+  });
+
+  it("plays a link of an M3U list even when it carries the import flag", async () => {
+    const { root, done } = await open("http://lista.example/canal", {}, true, { isM3uList: true });
+    await done;
+    expect(names(root)).toEqual(["home", "StreamPlayerPage"]);
+    expect(asked.map((a) => a.method)).toEqual(["playback.config"]);
+  });
+
+  it("offers a link with the import flag for import, video extension or not", async () => {
+    const { root, done } = await open("http://lista.example/canales.m3u8", {}, true, {});
+    await done;
+    expect(names(root)).toEqual(["home", "import-link"]);
+  });
+
+  it("probes a page link and plays it when the server says it can", async () => {
+    const { root, done } = await open("http://tv.example/live/canal", { Referer: "http://tv.example/" }, false, { exitAppOnClose: true }, { playable: true });
+    await done;
+    await vi.waitFor(() => expect(names(root)).toEqual(["home", "StreamPlayerPage"]));
+    expect(asked.find((a) => a.method === "links.isPlayable")?.params).toEqual({ url: "http://tv.example/live/canal", headers: { Referer: "http://tv.example/" } });
+    expect(playerProps(root.top).exitAppOnClose).toBe(true);
+  });
+
+  it("sniffs a page the probe turns down: the sheet closes and nothing is found", async () => {
+    const { root, messenger, done } = await open("http://tv.example/pagina", {}, false, {}, { playable: false });
+    expect(names(root)).toEqual(["home", "video-loading"]);
+    await done;
+    expect(names(root)).toEqual(["home"]);
+    expect(sniffer.sniffingActive).toBe(true);
+    expect(messenger.current?.content).toBe("No se encontró ningún vídeo");
+  });
+});

@@ -1,0 +1,138 @@
+import { acestreamContentId, acestreamManifestUrl, hasVideoExtension, isAcestreamLink, type M3uEntry } from "../../core";
+import { NavegadorScreen } from "../browser/NavegadorScreen";
+import { pageRoute, showDialog, showModalBottomSheet, type AppContext } from "../toolkit";
+import { isAcestreamEngineRunning } from "./acestreamEngine";
+import { showAcestreamEngineDialog } from "./AcestreamEngineDialogs";
+import { castLink, currentCastSession } from "./currentCastSession";
+import { ImportLinkDialog } from "./ImportLinkDialog";
+import { isPlayableUrl } from "./isPlayableUrl";
+import { openOutside } from "./openOutside";
+import { playbackConfig } from "./playbackConfig";
+import { sniffer } from "./sniffer";
+import { startHeadlessSniffer } from "./startHeadlessSniffer";
+import { StreamPlayerPage } from "./StreamPlayerPage";
+import type { VideoLink } from "./videoLink";
+import { VideoLoadingDialog } from "./VideoLoadingDialog";
+
+/** The key of the screen that starts a link; the import prompt asks whether it is still shown. */
+export interface ScreenKey {
+  readonly mounted: boolean;
+}
+
+export interface OpenLinkOptions {
+  /** The tapped channel's entry; only its `embed` flag is read. */
+  entry?: M3uEntry | null;
+  /** The link comes from a list of type "m3u", whose links are played without any test. */
+  isM3uList?: boolean;
+  subtitleUrl?: string;
+  /** The app was started for this link: leaving the player closes it. */
+  exitAppOnClose?: boolean;
+}
+
+/** Marks the start of a link's way to the player, for the benchmark's first-frame figure. */
+export const OPEN_LINK_MARK = "zz-open-link";
+
+/**
+ * The one way a link gets played: opened in the in-app browser, handed to another application,
+ * rewritten for the Acestream engine, played, offered for import, probed, or sniffed, by the
+ * first rule that applies. `headers` loses its empty entries in place and travels on as it is.
+ */
+export async function openLink(
+  url: string,
+  context: AppContext,
+  headers: Record<string, string>,
+  importAsList: boolean,
+  screenKey: ScreenKey | null,
+  options: OpenLinkOptions = {},
+): Promise<void> {
+  performance.mark(OPEN_LINK_MARK);
+  for (const [name, value] of Object.entries(headers)) if (dropEmptyHeaders(name, value)) delete headers[name];
+  const { entry, isM3uList, subtitleUrl, exitAppOnClose = false } = options;
+
+  if (entry?.embed === true) {
+    await pushBrowserPage(context, url);
+    return;
+  }
+
+  void showModalBottomSheet(context, () => <VideoLoadingDialog />, { barrierDismissible: false, name: "video-loading" });
+  const closeSheet = () => context.rootNavigator.pop();
+  const play = (link: string) => playOrCastLink(link, context, headers, subtitleUrl, exitAppOnClose);
+
+  const config = await playbackConfig();
+  if (url.includes(config.youtubeHost) || url.includes(config.youtubeShortHost)) {
+    openParsedOutside(url);
+    closeSheet();
+    return;
+  }
+
+  if (isAcestreamLink(url, config.acestreamEngineOrigin)) {
+    const id = acestreamContentId(url) ?? "";
+    if (!(await isAcestreamEngineRunning())) {
+      closeSheet();
+      await showAcestreamEngineDialog(context);
+      return;
+    }
+    await play(acestreamManifestUrl(id, config.acestreamEngineOrigin));
+    return;
+  }
+
+  if (isM3uList === true) {
+    await play(url);
+    return;
+  }
+
+  if (importAsList) {
+    closeSheet();
+    void showDialog(context, () => <ImportLinkDialog url={url} caller={context} screenKey={screenKey} />, { name: "import-link" });
+    return;
+  }
+
+  if (hasVideoExtension(url)) {
+    void play(url);
+    return;
+  }
+
+  if (await isPlayableUrl(url, headers)) {
+    void play(url);
+    return;
+  }
+
+  sniffer.sniffingActive = true;
+  await startHeadlessSniffer(url, headers, context);
+}
+
+/** Whether a header is to be dropped before a link is played: one whose value is empty. */
+export function dropEmptyHeaders(_name: string, value: string): boolean {
+  return value === "";
+}
+
+/** Closes the wait sheet, then casts the link to the open Chromecast session or opens the stream player. */
+export async function playOrCastLink(
+  url: string,
+  context: AppContext,
+  headers: Record<string, string>,
+  subtitleUrl: string | undefined,
+  exitAppOnClose: boolean,
+): Promise<void> {
+  context.rootNavigator.pop();
+  if (currentCastSession() === null) {
+    const videoLink: VideoLink = { url, subtitleUrl, headers };
+    void context.rootNavigator.push(pageRoute(() => <StreamPlayerPage videoLink={videoLink} exitAppOnClose={exitAppOnClose} />, "StreamPlayerPage"));
+    return;
+  }
+  castLink(url, context, headers);
+}
+
+/** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
+async function pushBrowserPage(context: AppContext, url: string): Promise<void> {
+  console.log(`NavegadorScreen: ${url}`);
+  await context.rootNavigator.push(pageRoute(() => <NavegadorScreen />, "NavegadorScreen"));
+}
+
+function openParsedOutside(url: string): void {
+  try {
+    openOutside(new URL(url));
+  } catch (error) {
+    console.log(`No se pudo abrir el enlace fuera: ${String(error)}`);
+  }
+}
