@@ -13,7 +13,7 @@ let app: PlayerApp;
 
 beforeAll(async () => {
   media = await startMediaServer();
-  app = await startPlayerApp({});
+  app = await startPlayerApp({}, { videoDirs: [media.fixtures.dir] });
 }, 120_000);
 
 afterAll(async () => {
@@ -199,6 +199,20 @@ describe("the player", () => {
       `aspect ratio: ${phone.width}:${phone.height}, actual: none`,
       `aspect ratio: 16:9, actual: ${phone.width}:${phone.height}`,
     ]);
+    await page.close();
+  });
+
+  it("plays a file of the video folders in the file player, which the back key closes", async () => {
+    const page = await openOnTv(app);
+    await page.getByTestId("harness-path").fill(path.join(media.fixtures.dir, media.fixtures.mp4));
+    await page.getByTestId("harness-open-file").click();
+    await hidePanel(page);
+    await playedPast(page, 1);
+    await expect(page.getByTestId("file-player-view").count()).resolves.toBe(1);
+    await expect(page.getByTestId("player-back").count()).resolves.toBe(0);
+    await expect(page.getByTestId("player-duration").textContent()).resolves.toBe("01:40");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("file-player-page").waitFor({ state: "detached" });
     await page.close();
   });
 });

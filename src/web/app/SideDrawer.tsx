@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useIsAndroidTv } from "./useIsAndroidTv";
 import { AppText, colors, fontFamily, FocusNode, FocusWhenVisible, HardwareKeyboard, isBackKey, ScreenSize, useAppContext, useBackHandler, type AppKeyEvent } from "../toolkit";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
 import { DrawerItem } from "./DrawerItem";
-import { isAndroidTv } from "./isAndroidTv";
 import { openTelegramChannel, rateApp, shareApp } from "./menuActions";
 
 export const APP_VERSION_TEXT = "versión 1.2.6";
@@ -22,21 +22,9 @@ export function drawerFocusNode(): FocusNode {
 export function SideDrawer() {
   const context = useAppContext();
   const [userName, setUserName] = useState(() => currentUserDisplayName());
-  const [isTv, setIsTv] = useState(false);
+  const isTv = useIsAndroidTv();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    let shown = true;
-    void isAndroidTv().then(
-      (answer) => {
-        if (shown) setIsTv(answer);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
   // The last entry follows the back end's user, which a browser restores only after the start.
   useEffect(() => onAccountChanged(rebuild), []);
   // The system back closes an open drawer first. The back keys are heard before anything else, so

@@ -1,29 +1,17 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { useIsAndroidTv } from "./useIsAndroidTv";
 import { FocusNode, FocusWhenVisible, MaterialIcon, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { CastButtonSlot } from "../list_screens/CastButtonSlot";
 import { appIcons } from "./appIcons";
 import { HeaderLogo } from "./HeaderLogo";
-import { isAndroidTv } from "./isAndroidTv";
 import { openDrawer } from "./menuActions";
 
 /** The app bar of several screens: a back or menu button, the logo. On a TV the button is always back. */
 export function TopBar({ showBack, height = 56 }: { showBack: boolean; height?: number }) {
   const context = useAppContext();
   const [focusNode] = useState(() => new FocusNode("top-bar"));
-  const [isTv, setIsTv] = useState(false);
+  const isTv = useIsAndroidTv();
 
-  useEffect(() => {
-    let shown = true;
-    void isAndroidTv().then(
-      (answer) => {
-        if (shown) setIsTv(answer);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   return (
     <div data-testid="top-bar" style={{ flex: "0 0 auto", padding: isTv ? "27px 48px 0" : 0 }}>

@@ -1,3 +1,4 @@
+import type { PlaybackConfig } from "../../api/playbackContract";
 import { acestreamContentId, acestreamManifestUrl, hasVideoExtension, isAcestreamLink, type M3uEntry } from "../../core";
 import { NavegadorScreen } from "../browser/NavegadorScreen";
 import { pageRoute, showDialog, showModalBottomSheet, type AppContext } from "../toolkit";
@@ -45,6 +46,7 @@ export async function openLink(
   screenKey: ScreenKey | null,
   options: OpenLinkOptions = {},
 ): Promise<void> {
+  performance.clearMarks(OPEN_LINK_MARK);
   performance.mark(OPEN_LINK_MARK);
   for (const [name, value] of Object.entries(headers)) if (dropEmptyHeaders(name, value)) delete headers[name];
   const { entry, isM3uList, subtitleUrl, exitAppOnClose = false } = options;
@@ -58,7 +60,14 @@ export async function openLink(
   const closeSheet = () => context.rootNavigator.pop();
   const play = (link: string) => playOrCastLink(link, context, headers, subtitleUrl, exitAppOnClose);
 
-  const config = await playbackConfig();
+  let config: PlaybackConfig;
+  try {
+    config = await playbackConfig();
+  } catch (error) {
+    // Without the host nothing below can run; the sheet must not stay up waiting.
+    closeSheet();
+    throw error;
+  }
   if (url.includes(config.youtubeHost) || url.includes(config.youtubeShortHost)) {
     openParsedOutside(url);
     closeSheet();

@@ -29,6 +29,9 @@ export function fakeHost(options: { tv?: boolean; prefs?: Record<string, PrefVal
         return { version: "1.2.6", firebase: null, pushAppId: null };
       case "links.open":
         return { delivered: listeners.size };
+      default:
+        // Features with a fake of their own wrap this one.
+        throw new HostCallError("notImplemented", method);
     }
   };
   return {

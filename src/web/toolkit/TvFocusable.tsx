@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { isAndroidTv } from "../app/isAndroidTv";
+import { useState, type CSSProperties, type ReactNode } from "react";
+import { useIsAndroidTv } from "../app/useIsAndroidTv";
 import { colors } from "./colors";
 import { Focus } from "./Focus";
 import type { FocusNode } from "./focus";
@@ -20,20 +20,8 @@ export interface TvFocusableProps {
 /** Wraps a tappable element so that the remote's select key taps it and, on a TV, shows its focus. */
 export function TvFocusable({ children, onTap, descendantsFocusable = false, focusNode, autofocus = false, style, label, testId }: TvFocusableProps) {
   const [focused, setFocused] = useState(autofocus);
-  const [isTv, setIsTv] = useState(false);
+  const isTv = useIsAndroidTv();
 
-  useEffect(() => {
-    let shown = true;
-    void isAndroidTv().then(
-      (answer) => {
-        if (shown) setIsTv(answer);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   return (
     <Focus
