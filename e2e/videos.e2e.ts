@@ -55,6 +55,8 @@ describe("video gallery", () => {
     expect(decodeURIComponent(new URL(source).search)).toBe(`?path=${path.join(folder.videos, "Viajes", "Playa.mp4")}`);
     await page.keyboard.press("Escape");
     await page.getByTestId("file-player-page").waitFor({ state: "detached" });
+    // The grid lays its rows out again once its page is shown.
+    await page.getByTestId("video-tile").nth(1).waitFor();
     await expect(titles(page)).resolves.toEqual(["Playa", "Una hora"]);
   });
 
