@@ -14,11 +14,12 @@ if (!existsSync("node_modules/.package-lock.json")) {
   if (!run("npm", ["ci"])) process.exit(1);
 }
 
+// `--app`: only what the running app uses; otherwise also what the tests need.
+const appOnly = process.argv.includes("--app");
 const tools = [
-  { command: "chromium", pkg: "chromium" },
   { command: "ffmpeg", pkg: "ffmpeg" },
   { command: "ffprobe", pkg: "ffmpeg" },
-  { command: "openssl", pkg: "openssl" },
+  ...(appOnly ? [] : [{ command: "chromium", pkg: "chromium" }, { command: "openssl", pkg: "openssl" }]),
 ];
 const missing = [...new Set(tools.filter((t) => !has(t.command)).map((t) => t.pkg))];
 if (missing.length > 0) {

@@ -2,19 +2,16 @@
 // are newer than the build, then runs the host with the remaining arguments
 // (`npm start -- --tv --no-open`, `npm start -- open <link>`).
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import process from "node:process";
 import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 
-if (!existsSync(path.join(root, "node_modules"))) {
-  console.log("ZIZIrazez: instalando dependencias (npm ci)…");
-  runOrExit(npm, ["ci"]);
-}
+// The npm dependencies and, on Debian as root, the system tools the app uses (ffmpeg for the gallery).
+runOrExit(process.execPath, [path.join(root, "scripts", "ensure-system.mjs"), "--app"]);
 
 const builtIndex = path.join(root, "dist", "web", "index.html");
 const sources = ["src/web", "src/core", "src/api", "assets", "vite.config.ts"].map((entry) => path.join(root, entry));
