@@ -1,5 +1,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
-import { fontFamily, FocusNode, MaterialIcon, TextEditingController, TvFocusable, useTextController, type AppContext } from "../toolkit";
+import { SearchField } from "./SearchField";
+import { FocusNode, MaterialIcon, TextEditingController, TvFocusable, type AppContext } from "../toolkit";
 import { appIcons } from "../app/appIcons";
 import { HeaderLogo } from "../app/HeaderLogo";
 import { isAndroidTv } from "../app/isAndroidTv";
@@ -164,33 +165,9 @@ function BarButton({ icon, label, onPressed, focusNode, testId }: { icon: number
 }
 
 function SearchInput({ controller, focusNode, onSubmitted }: { controller: TextEditingController; focusNode: FocusNode; onSubmitted: () => void }) {
-  const text = useTextController(controller);
   return (
-    <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 8 }}>
-      <MaterialIcon codePoint={appIcons.search} color="#ffffff" />
-      <input
-        ref={(element) => {
-          focusNode.attach(element);
-          return () => focusNode.attach(null);
-        }}
-        data-focusable="true"
-        data-testid="search-field"
-        className="zz-text-field"
-        autoFocus
-        type="text"
-        enterKeyHint="done"
-        placeholder="Buscar lista..."
-        value={text.value}
-        onChange={(event) => text.setValue(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key !== "Enter") return;
-          event.preventDefault();
-          onSubmitted();
-        }}
-        spellCheck={false}
-        autoComplete="off"
-        style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", color: "#ffffff", caretColor: "#ffffff", fontFamily, fontSize: 16, padding: "8px 0" }}
-      />
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <SearchField controller={controller} focusNode={focusNode} onSubmitted={onSubmitted} testId="search-field" placeholder="Buscar lista..." enterKeyHint="done" />
     </div>
   );
 }

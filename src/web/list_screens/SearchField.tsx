@@ -6,10 +6,12 @@ export interface SearchFieldProps {
   onSubmitted: () => void;
   focusNode?: FocusNode;
   testId?: string;
+  placeholder?: string;
+  enterKeyHint?: "search" | "done";
 }
 
 /** The app bars' search field: white text and caret after a white magnifier, no border, focused when shown. */
-export function SearchField({ controller, onSubmitted, focusNode, testId }: SearchFieldProps) {
+export function SearchField({ controller, onSubmitted, focusNode, testId, placeholder, enterKeyHint = "search" }: SearchFieldProps) {
   const text = useTextController(controller);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
@@ -21,9 +23,11 @@ export function SearchField({ controller, onSubmitted, focusNode, testId }: Sear
         }}
         data-focusable="true"
         data-testid={testId}
+        className="zz-text-field"
         autoFocus
         type="text"
-        enterKeyHint="search"
+        enterKeyHint={enterKeyHint}
+        placeholder={placeholder}
         value={text.value}
         onChange={(event) => text.setValue(event.target.value)}
         onKeyDown={(event) => {
