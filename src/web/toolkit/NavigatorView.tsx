@@ -15,7 +15,7 @@ interface NavigatorViewProps {
 
 /**
  * Shows a navigator's stack. Every route stays mounted, so covered pages keep their state; a page
- * hides the pages under it, while dialogs and sheets lie over the page under them.
+ * hides every route under it, dialogs included, while dialogs and sheets lie over the page under them.
  */
 export function NavigatorView({ navigator, navigatorKey, root = false }: NavigatorViewProps) {
   useListenable(navigator);
@@ -69,7 +69,7 @@ function RouteHost({ route, navigator, root, hidden }: { route: Route; navigator
         if (route.spec.barrierDismissible !== false && navigator.top === route) navigator.pop();
       };
       view = (
-        <div {...scopeAttr} style={overlayStyle} role="presentation">
+        <div {...scopeAttr} style={{ ...overlayStyle, display: hidden ? "none" : "flex" }} role="presentation">
           <div style={barrierStyle} data-barrier="true" onClick={onBarrier} />
           <div role="dialog" aria-modal="true" style={route.kind === "dialog" ? dialogStyle : sheetStyle}>
             {content}
