@@ -1,9 +1,11 @@
+import { webAddress } from "../../app/openExternalUrl";
+
 /**
  * Opens a web page in another application: a new browser tab or window, which gets no handle on
- * this one. Only web addresses are opened.
+ * this one. Only web addresses are opened, by the same rule as every outside address of the app.
  */
 export function openInOutsideApp(url: string | null): boolean {
-  if (url === null || !/^https?:\/\//i.test(url)) {
+  if (url === null || webAddress(url) === null) {
     console.log(`Page not opened: ${url === null ? "no address is configured" : "not a web address"}`);
     return false;
   }
