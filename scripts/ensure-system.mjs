@@ -1,7 +1,8 @@
 // Installs what the app and its tests need and the machine lacks: the npm dependencies, and on
-// Debian as root the system tools (Chromium for the browser journeys, ffmpeg for video, openssl
-// for the TLS tests). Elsewhere it says what is missing and goes on: the app still starts, and
-// the feature that needs a missing tool says so.
+// Debian as root the system tools (Chromium for the in-app browser, the page sniffer and the
+// journeys, ffmpeg for video, openvpn for the VPN, openssl for the TLS tests). Elsewhere it says
+// what is missing and goes on: the app still starts, and the feature that needs a missing tool
+// says so.
 import { existsSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 
@@ -19,7 +20,9 @@ const appOnly = process.argv.includes("--app");
 const tools = [
   { command: "ffmpeg", pkg: "ffmpeg" },
   { command: "ffprobe", pkg: "ffmpeg" },
-  ...(appOnly ? [] : [{ command: "chromium", pkg: "chromium" }, { command: "openssl", pkg: "openssl" }]),
+  { command: "chromium", pkg: "chromium" },
+  { command: "openvpn", pkg: "openvpn" },
+  ...(appOnly ? [] : [{ command: "openssl", pkg: "openssl" }]),
 ];
 const missing = [...new Set(tools.filter((t) => !has(t.command)).map((t) => t.pkg))];
 if (missing.length > 0) {
