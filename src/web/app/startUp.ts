@@ -1,5 +1,6 @@
 import { initCloudBackend } from "./cloudBackend";
-import { appGlobals, appNavigatorKey } from "./appGlobals";
+import { appGlobals } from "../playlists/appGlobals";
+import { appNavigatorKey } from "../toolkit/appNavigatorKey";
 import { keepScreenOn } from "../platform/wakeLock";
 import { getInitialLink, onLinkStream } from "../platform/incomingLinks";
 import { rootBundle } from "../platform/assetBundle";

@@ -4,11 +4,11 @@ import { getPlaylistById } from "../playlists/playlistStore";
 import { colors, fontFamily, FocusNode, pageRoute, popIfPossible, TextEditingController, type AppContext } from "../toolkit";
 import { CastButtonSlot } from "./CastButtonSlot";
 import { FavoritosScreen } from "./FavoritosScreen";
-import { IconButton } from "./IconButton";
-import { listIcons } from "./listIcons";
+import { IconButton } from "../widgets/IconButton";
+import { listIcons } from "../widgets/listIcons";
 import { foldedThenLower } from "./listSearchText";
-import { SearchField } from "./SearchField";
-import { ScreenState, useScreenState } from "./screenState";
+import { SearchField } from "../widgets/SearchField";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export interface ChannelsAppBarProps {
   model: M3uParser;

@@ -4,7 +4,7 @@ import { Channel, createM3uGroup, M3uParser, Playlist } from "../../core";
 import { ChannelsScreen } from "./ChannelsScreen";
 import { FavoritosScreen } from "./FavoritosScreen";
 import { hostListTextSource } from "./hostListTextSource";
-import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "./listPageHarness";
+import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "../testing/listPageHarness";
 import { openLink } from "../playback/openLink";
 
 // The link dispatcher is another flow: the screens' calls into it are watched.

@@ -3,11 +3,11 @@ import type { M3uParser } from "../../core";
 import { colors, fontFamily, FocusNode, pageRoute, popIfPossible, TextEditingController, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { CastButtonSlot } from "./CastButtonSlot";
 import { FavoritosScreen } from "./FavoritosScreen";
-import { IconButton } from "./IconButton";
-import { listIcons } from "./listIcons";
+import { IconButton } from "../widgets/IconButton";
+import { listIcons } from "../widgets/listIcons";
 import { lowerThenFolded } from "./listSearchText";
-import { SearchField } from "./SearchField";
-import { ScreenState, useScreenState } from "./screenState";
+import { SearchField } from "../widgets/SearchField";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export interface ListAppBarProps {
   model: M3uParser;

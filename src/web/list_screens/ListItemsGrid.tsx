@@ -6,7 +6,7 @@ import { GroupThumb, PlaceholderThumb, SavedGroupThumb, thumbHeight } from "./Li
 import { entryHeaders } from "./entryHeaders";
 import { openListLink, type ScreenKey } from "./listScreenLinks";
 import { RemoteListScreen } from "./RemoteListScreen";
-import { VirtualGrid } from "./VirtualGrid";
+import { VirtualGrid } from "../widgets/VirtualGrid";
 
 export interface ListItemsGridProps {
   scaffoldKey: ScreenKey;

@@ -9,7 +9,7 @@ import { ListItemsGrid } from "./ListItemsGrid";
 import { EmptyListText, ListLoading, ListPageFrame } from "./ListPageFrame";
 import { LIST_START_DELAY_MS, reportBrokenList, singleGroupToJump } from "./listLoading";
 import { rawListUrl } from "./listScreenLinks";
-import { ScreenState, useScreenState } from "./screenState";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export interface RemoteListScreenProps {
   url: string;

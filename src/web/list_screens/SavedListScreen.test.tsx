@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Playlist } from "../../core";
-import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "./listPageHarness";
+import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "../testing/listPageHarness";
 import { openLink } from "../playback/openLink";
 import { refreshPlaylist } from "../playlists/refreshPlaylist";
 import { RemoteListScreen } from "./RemoteListScreen";

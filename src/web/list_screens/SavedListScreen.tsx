@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { M3uParser, type Playlist } from "../../core";
-import { useListsProvider } from "../app/stores";
+import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { getPlaylistById } from "../playlists/playlistStore";
 import { colors, pageRoute, type AppContext } from "../toolkit";
@@ -12,7 +12,7 @@ import { SavedListItemsGrid } from "./ListItemsGrid";
 import { EmptyListText, ListLoading, ListPageFrame } from "./ListPageFrame";
 import { LIST_START_DELAY_MS, reportBrokenList, singleGroupToJump } from "./listLoading";
 import { refreshStoredPlaylist } from "./listScreenLinks";
-import { ScreenState, useScreenState } from "./screenState";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export interface SavedListScreenProps {
   /** The record to show; a caller gives this or `playlistId`. */

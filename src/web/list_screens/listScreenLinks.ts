@@ -1,6 +1,6 @@
 import type { Playlist } from "../../core";
-import { appLinks, telegramLink } from "../app/appLinks";
-import { openExternalUrl } from "../app/openExternalUrl";
+import { appLinks, telegramLink } from "../platform/appLinks";
+import { openExternalUrl } from "../platform/openExternalUrl";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { applyPasteSiteRule, pasteSiteHost } from "../playlists/pasteSiteRule";
 import { refreshPlaylist } from "../playlists/refreshPlaylist";

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PrefValue } from "../../api/contract";
 import { UrlHistoryEntry } from "../../core";
-import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { colors, MessengerContext, NavigatorState, NavigatorView, pageRoute, ScaffoldMessenger } from "../toolkit";
-import { fakeMediaHost, TEST_HINTS } from "./fakeMediaHost";
+import { fakeMediaHost, TEST_HINTS } from "../testing/fakeMediaHost";
 import { UrlScreen } from "./UrlScreen";
 
 const openLink = vi.hoisted(() => vi.fn((..._args: unknown[]) => Promise.resolve()));

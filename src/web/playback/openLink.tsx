@@ -5,7 +5,7 @@ import { pageRoute, showDialog, showModalBottomSheet, type AppContext } from "..
 import { isAcestreamEngineRunning } from "./acestreamEngine";
 import { showAcestreamEngineDialog } from "./AcestreamEngineDialogs";
 import { castLink, currentCastSession } from "./currentCastSession";
-import { ImportLinkDialog } from "./ImportLinkDialog";
+import { ImportLinkDialog } from "../playlists/ImportLinkDialog";
 import { isPlayableUrl } from "./isPlayableUrl";
 import { openOutside } from "./openOutside";
 import { playbackConfig } from "./playbackConfig";

@@ -1,5 +1,5 @@
 import type { UrlHistoryEntry } from "../../core";
-import { ScreenState } from "../list_screens/screenState";
+import { ScreenState } from "../toolkit/screenState";
 import { FocusNode, TextEditingController } from "../toolkit";
 import type { ScreenKey } from "./openLink";
 

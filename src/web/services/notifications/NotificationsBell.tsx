@@ -1,5 +1,5 @@
 import { colors, fontFamily, MaterialIcon, pageRoute, TvFocusable, useAppContext } from "../../toolkit";
-import { appIcons } from "../../app/appIcons";
+import { appIcons } from "../../widgets/appIcons";
 import type { ListsProvider } from "../../playlists/ListsProvider";
 import { NotificacionesScreen } from "./NotificacionesScreen";
 
