@@ -1,3 +1,4 @@
+import { registerAppRoutes } from "./appRoutes";
 import { initCloudBackend } from "./cloudBackend";
 import { appGlobals } from "../playlists/appGlobals";
 import { appNavigatorKey } from "../toolkit/appNavigatorKey";
@@ -23,6 +24,7 @@ export async function main(runRootApp: () => void): Promise<void> {
   void listenIncomingLinks();
   const bytes = await rootBundle.load(CERTIFICATE_ASSET);
   await SecurityContext.defaultContext.setTrustedCertificatesBytes(bytes);
+  registerAppRoutes();
   runRootApp();
 }
 

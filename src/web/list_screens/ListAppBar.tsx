@@ -1,8 +1,7 @@
 import { useRef, useState, type CSSProperties } from "react";
 import type { M3uParser } from "../../core";
-import { colors, fontFamily, FocusNode, pageRoute, popIfPossible, TextEditingController, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingController, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { CastButtonSlot } from "./CastButtonSlot";
-import { FavoritosScreen } from "./FavoritosScreen";
 import { IconButton } from "../widgets/IconButton";
 import { listIcons } from "../widgets/listIcons";
 import { lowerThenFolded } from "./listSearchText";
@@ -118,7 +117,7 @@ async function showListMenu(bar: ListAppBarState, button: HTMLElement | null): P
   if (choice === MENU_REFRESH) await bar.props.onRefresh();
   else if (choice === MENU_FAVOURITES) {
     const listId = bar.props.listId;
-    void bar.context.navigator.push(pageRoute(() => <FavoritosScreen listId={listId} />, "favoritos"));
+    void pushRoute(bar.context, { name: "favoritos", listId });
   }
 }
 

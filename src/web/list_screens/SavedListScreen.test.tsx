@@ -134,12 +134,13 @@ describe("grid items", () => {
     await settle();
     fireEvent.click(screen.getByText("Canal España"));
     expect(openLink).toHaveBeenCalledWith(
-      "http://tv.example/espana.m3u8",
-      expect.anything(),
-      { Referer: "", "User-Agent": "" },
-      false,
-      expect.objectContaining({ mounted: true }),
-      expect.objectContaining({ isM3uList, entry: expect.objectContaining({ name: "Canal España" }) }),
+      expect.objectContaining({
+        url: "http://tv.example/espana.m3u8",
+        headers: { Referer: "", "User-Agent": "" },
+        offerImport: null,
+        isM3uList,
+        entry: expect.objectContaining({ name: "Canal España" }),
+      }),
     );
   });
 
@@ -165,7 +166,9 @@ describe("grid items", () => {
     // The remote W3U text is fetched once to tell its type and once more by the W3U reader.
     expect(host.fetched).toEqual(["http://listas.example/otra.w3u", "http://listas.example/otra.w3u"]);
     fireEvent.click(screen.getAllByText("Directo").at(-1)!);
-    expect(openLink).toHaveBeenLastCalledWith("http://tv.example/d", expect.anything(), { Referer: "", "User-Agent": "" }, true, expect.anything(), expect.objectContaining({ isM3uList: false }));
+    expect(openLink).toHaveBeenLastCalledWith(
+      expect.objectContaining({ url: "http://tv.example/d", headers: { Referer: "", "User-Agent": "" }, offerImport: expect.any(Function), isM3uList: false }),
+    );
   });
 
   it("a remote list that cannot be downloaded closes with the red error message", async () => {

@@ -1,10 +1,7 @@
 import { useEffect, useReducer, type ReactNode } from "react";
 import { colors, fontFamily, routeHasFocus, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode } from "../toolkit";
 import { showAddListDialog } from "../playlists/showAddListDialog";
-import { UrlScreen } from "../playback/UrlScreen";
-import { VideosScreen } from "../playback/VideosScreen";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
-import { VpnScreen } from "../services/vpn/VpnScreen";
 import { isAndroidTv } from "../platform/isAndroidTv";
 import { isRouteUncovered } from "../toolkit/isRouteUncovered";
 import { pushMenuScreen, rateApp } from "./menuActions";
@@ -62,9 +59,9 @@ export function tvMenuEntries(context: AppContext, rebuild: () => void): TvMenuE
   const account = (action: () => Promise<unknown>) => () =>
     void action().then(rebuild, (error: unknown) => console.log(`Cuenta: ${String(error)}`));
   return [
-    { title: "Reproducir", iconUrl: "assets/icons/abiertas_active.svg", onTap: () => pushMenuScreen(context, () => <UrlScreen />, "url") },
-    { title: "Videos", iconUrl: "assets/icons/multimedia_active.svg", onTap: () => pushMenuScreen(context, () => <VideosScreen />, "videos") },
-    { title: "VPN", iconUrl: "assets/icons/vpn_icon.svg", onTap: () => pushMenuScreen(context, () => <VpnScreen />, "vpn") },
+    { title: "Reproducir", iconUrl: "assets/icons/abiertas_active.svg", onTap: () => pushMenuScreen(context, { name: "url" }) },
+    { title: "Videos", iconUrl: "assets/icons/multimedia_active.svg", onTap: () => pushMenuScreen(context, { name: "videos" }) },
+    { title: "VPN", iconUrl: "assets/icons/vpn_icon.svg", onTap: () => pushMenuScreen(context, { name: "vpn" }) },
     { title: "Añadir Nueva Lista", iconUrl: "assets/icons/listar_icon.svg", onTap: tvMenuAddList },
     { title: "Calificar ZIZIrazez", iconUrl: "assets/icons/rating_icon.svg", onTap: () => void rateApp() },
     isSignedIn()

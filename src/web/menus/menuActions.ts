@@ -1,5 +1,4 @@
-import type { ReactNode } from "react";
-import { pageRoute, type AppContext } from "../toolkit";
+import { pushRoute, type AppContext, type AppRoute } from "../toolkit";
 import { appLinks, appShareText } from "../platform/appLinks";
 import { openExternalUrl } from "../platform/openExternalUrl";
 import { shareText } from "../platform/shareText";
@@ -33,8 +32,8 @@ export async function openTelegramChannel(): Promise<void> {
 }
 
 /** Pushes a page with the screen on the context's nearest navigator (a tab's own, from a tab). */
-export function pushMenuScreen(context: AppContext, screen: () => ReactNode, name?: string): void {
-  void context.navigator.push(pageRoute(screen, name));
+export function pushMenuScreen(context: AppContext, route: AppRoute): void {
+  void pushRoute(context, route);
 }
 
 /** Opens the drawer of the context's page, when it has one. */

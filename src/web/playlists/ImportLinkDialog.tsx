@@ -1,11 +1,19 @@
-import { SavedListScreen } from "../list_screens/SavedListScreen";
 import { readListsProvider } from "./stores";
 import { downloadPlaylist, NO_PLAYLIST_ID } from "./downloadPlaylist";
 import { closeDialog, showListLoadingDialog } from "./ListLoadingDialog";
-import { colors, fontFamily, pageRoute, useAppContext, type AppContext } from "../toolkit";
+import { colors, fontFamily, pushRoute, showDialog, useAppContext, type AppContext } from "../toolkit";
 import { closeOwnDialog } from "../playback/acestreamEngine";
-import { DialogButton } from "../playback/AcestreamEngineDialogs";
-import type { ScreenKey } from "../playback/openLink";
+import { DialogButton } from "../widgets/DialogButton";
+
+/** The key of the screen that offers a link; the import prompt asks whether it is still shown. */
+export interface ScreenKey {
+  readonly mounted: boolean;
+}
+
+/** Offers a link for import as a list on a dialog over the caller's screen. */
+export function offerLinkImport(caller: AppContext, url: string, screenKey: ScreenKey | null): void {
+  void showDialog(caller, () => <ImportLinkDialog url={url} caller={caller} screenKey={screenKey} />, { name: "import-link" });
+}
 
 export interface ImportLinkDialogProps {
   url: string;
@@ -48,5 +56,5 @@ export async function importLinkAsList(url: string, caller: AppContext): Promise
   await readListsProvider().reloadPlaylists();
   if (id === NO_PLAYLIST_ID) return;
   console.log(`lista: ${id}`);
-  void caller.navigator.push(pageRoute(() => <SavedListScreen playlistId={id} />, "SavedListScreen"));
+  void pushRoute(caller, { name: "saved-list", playlistId: id });
 }

@@ -7,6 +7,7 @@ import { disposeStores } from "../playlists/stores";
 import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
+import { registerAppRoutes } from "../app/appRoutes";
 import { fakeHost } from "./fakeHost";
 import { MessengerContext, NavigatorState, NavigatorView, pageRoute, ScaffoldMessenger, ScreenSize } from "../toolkit";
 
@@ -87,6 +88,7 @@ export interface RenderedPage {
 
 /** Shows the page pushed over a first page, as a tab's navigator would hold it. */
 export function renderListPage(build: () => ReactNode, host: ListPageHost): RenderedPage {
+  registerAppRoutes();
   setHostClient(host);
   window.fetch = host.fetch;
   SharedPreferences.resetForTests();

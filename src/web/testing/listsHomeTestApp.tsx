@@ -9,6 +9,7 @@ import { disposeStores } from "../playlists/stores";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { setAccountBackend } from "../services/account/googleAccount";
+import { registerAppRoutes } from "../app/appRoutes";
 import { fakeHost } from "./fakeHost";
 import { MessageBarView, MessengerContext, NavigatorState, NavigatorView, ScaffoldMessenger, pageRoute } from "../toolkit";
 import { installKeyDispatch } from "../toolkit/keyDispatcher";
@@ -43,6 +44,7 @@ let uninstall: (() => void) | null = null;
 const config = {} as AppConfig;
 
 export function mountTestApp(screen: () => ReactNode, options: TestAppOptions = {}): TestApp {
+  registerAppRoutes();
   const base = fakeHost({ tv: options.tv ?? false, prefs: options.prefs ?? {} });
   Object.assign(config, { version: "1.2.6", firebase: null, pushAppId: null, privacyPageUrl: null, adTermsPageUrl: null, pasteSiteHost: "pastebin.com", links: testLinks }, options.config);
   setHostClient({

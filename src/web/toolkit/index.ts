@@ -19,3 +19,4 @@ export { NavigatorView } from "./NavigatorView";
 export { Scaffold } from "./Scaffold";
 export { TvFocusable } from "./TvFocusable";
 export * from "./appNavigatorKey";
+export * from "./routes";

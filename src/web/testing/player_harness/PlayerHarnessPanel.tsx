@@ -3,6 +3,7 @@ import { appNavigatorKey } from "../../toolkit/appNavigatorKey";
 import { pageRoute } from "../../toolkit";
 import { FilePlayerPage } from "../../playback/FilePlayerPage";
 import { openLink } from "../../playback/openLink";
+import { offerLinkImport } from "../../playlists/ImportLinkDialog";
 
 /** Fields for a link, its headers and flags, and a file path; the buttons open them as a tile would. */
 export function PlayerHarnessPanel() {
@@ -16,7 +17,11 @@ export function PlayerHarnessPanel() {
     const context = appNavigatorKey.currentContext;
     if (!context) return;
     const headers: Record<string, string> = { Referer: referer, "User-Agent": agent };
-    void openLink(url, context, headers, flags.importar, null, {
+    void openLink({
+      url,
+      context,
+      headers,
+      offerImport: flags.importar ? (link) => offerLinkImport(context, link, null) : null,
       isM3uList: flags.m3u,
       exitAppOnClose: flags.salir,
       ...(flags.embed ? { entry: { kind: "entry", name: null, image: null, userAgent: null, url, isHost: null, embed: true, referer: null, import: null, group: null } } : {}),
