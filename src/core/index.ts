@@ -49,3 +49,7 @@ export {
   type NotificationRecord,
 } from "./notifications/notificationRecord";
 export { appendNotification, latestNotifications, markNotificationOpened, SHOWN_NOTIFICATIONS, type LatestNotifications } from "./notifications/notificationStorage";
+export { CORRUPTED_PACKER_DATA, encodePackerSymbol, MALFORMED_PACKER_SYMTAB, PackerError, PackerUnpacker, parsePackerArguments, type PackerArguments } from "./sniffing/packerUnpacker";
+export { PACKER_ALPHABETS, RadixDecoder } from "./sniffing/radixDecoder";
+export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp";
+export { extractUrls } from "./sniffing/extractUrls";
