@@ -82,6 +82,8 @@ describe("parseCommandLine", () => {
     { argv: [], env: { ZZ_WEB_ADDRESS: "https://zizirazez.example/", ZZ_STORE_LISTING_URL: "https://tienda.example/app?id=zz" }, expected: { productWebAddress: "https://zizirazez.example/", storeListingUrl: "https://tienda.example/app?id=zz" } },
     { argv: ["--video-dir", "/v", "--video-dir", "pelis"], env: { ZZ_VIDEO_DIRS: "/otra" }, expected: { videoDirs: ["/v", "/work/pelis"] } },
     { argv: ["--ffmpeg", "/opt/ff/ffmpeg"], env: { ZZ_FFPROBE: "/opt/ff/ffprobe" }, expected: { ffmpegPath: "/opt/ff/ffmpeg", ffprobePath: "/opt/ff/ffprobe" } },
+    { argv: ["--chromium", "/opt/c/chromium"], env: {}, expected: { chromiumPath: "/opt/c/chromium" } },
+    { argv: [], env: { ZZ_CHROMIUM: "/opt/c/chrome" }, expected: { chromiumPath: "/opt/c/chrome" } },
     { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);

@@ -2,6 +2,7 @@ import { isIP } from "node:net";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { z } from "zod";
+import { DEFAULT_CHROMIUM_PATH } from "./chromium/chromiumHost";
 import { parseVideoDirs } from "./media/videoDirSettings";
 import { PLAYBACK_OPTIONS, PLAYBACK_USAGE, parsePlaybackSettings, type PlaybackSettings } from "./stream/playbackSettings";
 
@@ -48,6 +49,8 @@ export interface HostSettings {
   storeListingUrl?: string | null;
   /** Folders of the video gallery; absent means none. The command line fills in the user's videos folder. */
   videoDirs?: readonly string[];
+  /** The Chromium program of the in-app browser and the sniffer; absent means DEFAULT_CHROMIUM_PATH. */
+  chromiumPath?: string;
   /** The ffmpeg and ffprobe programs; absent means those found on the PATH. */
   ffmpegPath?: string;
   ffprobePath?: string;
@@ -101,6 +104,7 @@ Opciones (variable de entorno entre paréntesis):
   --web-address <url>        dirección web del producto, al final del texto para compartir (ZZ_WEB_ADDRESS)
   --store-listing <url>      ficha de la app en la tienda, para valorarla (ZZ_STORE_LISTING_URL)
   --video-dir <carpeta>      carpeta de la galería de vídeos; se puede repetir (ZZ_VIDEO_DIRS, separadas por «:»; la carpeta de vídeos del usuario)
+  --chromium <programa>      Chromium del navegador y de la búsqueda de vídeos (ZZ_CHROMIUM; ${DEFAULT_CHROMIUM_PATH})
   --ffmpeg <programa>        ffmpeg de las miniaturas (ZZ_FFMPEG; ffmpeg)
   --ffprobe <programa>       ffprobe de las duraciones (ZZ_FFPROBE; ffprobe)
   --subtitle-hint <texto>    ejemplo del campo de subtítulos de Reproducir (ZZ_SUBTITLE_HINT; ${DEFAULT_URL_SUBTITLE_HINT})
@@ -134,6 +138,7 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
         "web-address": { type: "string" },
         "store-listing": { type: "string" },
         "video-dir": { type: "string", multiple: true },
+        chromium: { type: "string" },
         ffmpeg: { type: "string" },
         ffprobe: { type: "string" },
         "subtitle-hint": { type: "string" },
@@ -180,6 +185,7 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
     productWebAddress: parsePageUrl("--web-address", values["web-address"] ?? nonEmpty(env.ZZ_WEB_ADDRESS)),
     storeListingUrl: parsePageUrl("--store-listing", values["store-listing"] ?? nonEmpty(env.ZZ_STORE_LISTING_URL)),
     videoDirs: parseVideoDirs(values["video-dir"], context),
+    chromiumPath: values.chromium ?? nonEmpty(env.ZZ_CHROMIUM),
     ffmpegPath: values.ffmpeg ?? nonEmpty(env.ZZ_FFMPEG),
     ffprobePath: values.ffprobe ?? nonEmpty(env.ZZ_FFPROBE),
     urlSubtitleHint: values["subtitle-hint"] ?? nonEmpty(env.ZZ_SUBTITLE_HINT),

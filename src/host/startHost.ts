@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
+import { createChromiumHost, DEFAULT_CHROMIUM_PATH } from "./chromium/chromiumHost";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
@@ -70,6 +71,9 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     log,
   });
 
+  // One Chromium process for every service that needs a page; it starts on first use.
+  const chromium = createChromiumHost({ executablePath: settings.chromiumPath ?? DEFAULT_CHROMIUM_PATH, log });
+
   const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
   const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
 
@@ -118,6 +122,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
     await server.close();
+    await chromium.close();
     videoLibrary.close();
     await images.close();
     await prefs.flush();
@@ -139,6 +144,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         relay.closeAll();
         events.closeAll();
         await server.close();
+        await chromium.close();
         videoLibrary.close();
         await images.close();
         await prefs.flush();
