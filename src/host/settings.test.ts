@@ -53,6 +53,7 @@ describe("parseCommandLine", () => {
         pasteSiteHost: "pastebin.com",
         listTimeoutMs: 30_000,
         videoDirs: ["/home/ana/Videos"],
+        chromiumPath: "/usr/bin/chromium",
         ffmpegPath: "ffmpeg",
         ffprobePath: "ffprobe",
         urlSubtitleHint: "https://example.com/subtitulos.srt",
@@ -103,6 +104,8 @@ describe("parseCommandLine", () => {
     { argv: ["--video-dir", "/v", "--video-dir", "pelis"], env: { ZZ_VIDEO_DIRS: "/otra" }, expected: { videoDirs: ["/v", "/work/pelis"] } },
     { argv: [], env: { ZZ_VIDEO_DIRS: "/a::b" }, expected: { videoDirs: ["/a", "/work/b"] } },
     { argv: ["--ffmpeg", "/opt/ff/ffmpeg"], env: { ZZ_FFPROBE: "/opt/ff/ffprobe" }, expected: { ffmpegPath: "/opt/ff/ffmpeg", ffprobePath: "/opt/ff/ffprobe" } },
+    { argv: ["--chromium", "/opt/c/chromium"], env: {}, expected: { chromiumPath: "/opt/c/chromium" } },
+    { argv: [], env: { ZZ_CHROMIUM: "/opt/c/chrome" }, expected: { chromiumPath: "/opt/c/chrome" } },
     { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);

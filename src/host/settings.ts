@@ -20,6 +20,7 @@ import {
   type SettingsContext,
   type SettingsOf,
 } from "./config/settingRows";
+import { DEFAULT_CHROMIUM_PATH } from "./chromium/chromiumHost";
 import { parseVideoDirs } from "./media/videoDirSettings";
 import { engineCommand, engineOrigin, streamRelayMode, type StreamRelayMode } from "./stream/playbackSettings";
 
@@ -49,6 +50,7 @@ export const HOST_SETTINGS = {
   pasteSiteHost: option({ flag: "paste-host", arg: "<host>", variable: "ZZ_PASTE_HOST", help: "sitio de pegado cuyas páginas son listas", fallback: "pastebin.com", parse: hostAndPort }),
   listTimeoutMs: option({ flag: "list-timeout-ms", arg: "<ms>", variable: "ZZ_LIST_TIMEOUT_MS", help: "espera máxima sin datos al descargar una lista", fallback: 30_000, parse: milliseconds }),
   videoDirs: list({ flag: "video-dir", arg: "<carpeta>", variable: "ZZ_VIDEO_DIRS", help: "carpeta de la galería de vídeos; se puede repetir", shown: "la carpeta de vídeos del usuario", read: parseVideoDirs }),
+  chromiumPath: option({ flag: "chromium", arg: "<programa>", variable: "ZZ_CHROMIUM", help: "Chromium del navegador y de la búsqueda de vídeos", fallback: DEFAULT_CHROMIUM_PATH, parse: anyText }),
   ffmpegPath: option({ flag: "ffmpeg", arg: "<programa>", variable: "ZZ_FFMPEG", help: "ffmpeg de las miniaturas", fallback: "ffmpeg", parse: anyText }),
   ffprobePath: option({ flag: "ffprobe", arg: "<programa>", variable: "ZZ_FFPROBE", help: "ffprobe de las duraciones", fallback: "ffprobe", parse: anyText }),
   urlSubtitleHint: option({ flag: "subtitle-hint", arg: "<texto>", variable: "ZZ_SUBTITLE_HINT", help: "ejemplo del campo de subtítulos de Reproducir", fallback: "https://example.com/subtitulos.srt", parse: anyText }),

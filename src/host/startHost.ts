@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
+import { createChromiumHost } from "./chromium/chromiumHost";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
@@ -59,6 +60,9 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   const videoLibrary = new VideoLibrary({ folders: settings.videoDirs, ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath, log });
   const relay = createStreamRelay({ http, log, mode: settings.streamRelay });
 
+  // One Chromium process for every service that needs a page; it starts on first use.
+  const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
+
   let port = settings.port;
   const server = await buildServer({
     handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay }),
@@ -77,6 +81,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
     await server.close();
+    await chromium.close();
     videoLibrary.close();
     await images.close();
     await prefs.flush();
@@ -98,6 +103,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         relay.closeAll();
         events.closeAll();
         await server.close();
+        await chromium.close();
         videoLibrary.close();
         await images.close();
         await prefs.flush();
