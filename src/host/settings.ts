@@ -54,6 +54,10 @@ export interface HostSettings {
   /** Hints of the URL screen's subtitle and referer fields; absent means DEFAULT_URL_SUBTITLE_HINT and DEFAULT_URL_REFERER_HINT. */
   urlSubtitleHint?: string;
   urlRefererHint?: string;
+  /** The VPN server API's origin (plain HTTP); absent or null when none is configured. */
+  vpnApiUrl?: string | null;
+  /** The openvpn program; absent means the one found on the PATH. */
+  openvpnPath?: string;
   /** A link the app is opened with, as if another app had handed it over at launch. */
   initialLink: string | null;
   /** Outside players, the Acestream engine and the stream relay; absent means their defaults. */
@@ -101,6 +105,8 @@ Opciones (variable de entorno entre paréntesis):
   --web-address <url>        dirección web del producto, al final del texto para compartir (ZZ_WEB_ADDRESS)
   --store-listing <url>      ficha de la app en la tienda, para valorarla (ZZ_STORE_LISTING_URL)
   --video-dir <carpeta>      carpeta de la galería de vídeos; se puede repetir (ZZ_VIDEO_DIRS, separadas por «:»; la carpeta de vídeos del usuario)
+  --vpn-api <url>            servidor de la API VPN (ZZ_VPN_API_URL)
+  --openvpn <programa>       cliente OpenVPN (ZZ_OPENVPN; openvpn)
   --ffmpeg <programa>        ffmpeg de las miniaturas (ZZ_FFMPEG; ffmpeg)
   --ffprobe <programa>       ffprobe de las duraciones (ZZ_FFPROBE; ffprobe)
   --subtitle-hint <texto>    ejemplo del campo de subtítulos de Reproducir (ZZ_SUBTITLE_HINT; ${DEFAULT_URL_SUBTITLE_HINT})
@@ -134,6 +140,8 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
         "web-address": { type: "string" },
         "store-listing": { type: "string" },
         "video-dir": { type: "string", multiple: true },
+        "vpn-api": { type: "string" },
+        openvpn: { type: "string" },
         ffmpeg: { type: "string" },
         ffprobe: { type: "string" },
         "subtitle-hint": { type: "string" },
@@ -180,6 +188,8 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
     productWebAddress: parsePageUrl("--web-address", values["web-address"] ?? nonEmpty(env.ZZ_WEB_ADDRESS)),
     storeListingUrl: parsePageUrl("--store-listing", values["store-listing"] ?? nonEmpty(env.ZZ_STORE_LISTING_URL)),
     videoDirs: parseVideoDirs(values["video-dir"], context),
+    vpnApiUrl: parsePageUrl("--vpn-api", values["vpn-api"] ?? nonEmpty(env.ZZ_VPN_API_URL)),
+    openvpnPath: values.openvpn ?? nonEmpty(env.ZZ_OPENVPN),
     ffmpegPath: values.ffmpeg ?? nonEmpty(env.ZZ_FFMPEG),
     ffprobePath: values.ffprobe ?? nonEmpty(env.ZZ_FFPROBE),
     urlSubtitleHint: values["subtitle-hint"] ?? nonEmpty(env.ZZ_SUBTITLE_HINT),

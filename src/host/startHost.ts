@@ -30,6 +30,7 @@ import {
   type HostSettings,
 } from "./settings";
 import { APP_VERSION } from "./version";
+import { createVpnClient } from "./vpn/vpnClient";
 
 export interface RunningHost {
   /** The start-up address on the loopback interface, with the access token. */
@@ -73,6 +74,12 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
   const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
 
+  const vpn = createVpnClient({
+    openvpn: settings.openvpnPath ?? "openvpn",
+    onState: (state) => events.broadcast({ type: "vpnStage", ...state }),
+    log,
+  });
+
   let port = settings.port;
   const server = await buildServer({
     handlers: createHandlers({
@@ -102,6 +109,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
       },
       playback,
       relay,
+      vpn,
+      vpnApiUrl: settings.vpnApiUrl ?? null,
     }),
     events,
     token,
@@ -117,6 +126,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     port = (server.server.address() as AddressInfo).port;
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
+    await vpn.close();
     await server.close();
     videoLibrary.close();
     await images.close();
@@ -136,6 +146,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     close() {
       closing ??= (async () => {
         await lan.close();
+        await vpn.close();
         relay.closeAll();
         events.closeAll();
         await server.close();

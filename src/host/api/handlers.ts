@@ -13,6 +13,8 @@ import { createPlaybackHandlers } from "../stream/playbackHandlers";
 import type { PlaybackSettings } from "../stream/playbackSettings";
 import type { StreamRelay } from "../stream/streamRelay";
 import { APP_VERSION } from "../version";
+import { createVpnHandlers } from "../vpn/vpnHandlers";
+import type { VpnClient } from "../vpn/vpnClient";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
 
@@ -39,6 +41,9 @@ export interface HandlerServices {
   urlHints: { subtitle: string; referer: string };
   playback: PlaybackSettings;
   relay: StreamRelay;
+  vpn: VpnClient;
+  /** The VPN server API's origin; null when none is configured. */
+  vpnApiUrl: string | null;
 }
 
 export function createHandlers(services: HandlerServices): HandlerTable {
@@ -49,6 +54,7 @@ export function createHandlers(services: HandlerServices): HandlerTable {
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(services),
+    ...createVpnHandlers(services),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
