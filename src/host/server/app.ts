@@ -39,6 +39,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   server.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A route may have described a body it then could not send: the error gets its own headers.
+    for (const name of ["content-type", "content-length", "content-disposition"]) reply.removeHeader(name);
     if (isApiPath(request.url)) {
       return reply.code(status).send(failure(status < 500 ? "badRequest" : "failed", error.message));
     }
