@@ -13,6 +13,8 @@ import { createPlaybackHandlers } from "../stream/playbackHandlers";
 import type { StreamRelay } from "../stream/streamRelay";
 import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
+import { createVpnHandlers } from "../vpn/vpnHandlers";
+import type { VpnClient } from "../vpn/vpnClient";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
 
@@ -25,6 +27,7 @@ export interface HandlerServices {
   lan: LanUploadService;
   videoLibrary: VideoLibrary;
   relay: StreamRelay;
+  vpn: VpnClient;
 }
 
 export function createHandlers(settings: HostSettings, services: HandlerServices): HandlerTable {
@@ -41,6 +44,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(settings, services),
+    ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
