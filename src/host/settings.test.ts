@@ -84,6 +84,7 @@ describe("parseCommandLine", () => {
     { argv: ["--ffmpeg", "/opt/ff/ffmpeg"], env: { ZZ_FFPROBE: "/opt/ff/ffprobe" }, expected: { ffmpegPath: "/opt/ff/ffmpeg", ffprobePath: "/opt/ff/ffprobe" } },
     { argv: ["--chromium", "/opt/c/chromium"], env: {}, expected: { chromiumPath: "/opt/c/chromium" } },
     { argv: [], env: { ZZ_CHROMIUM: "/opt/c/chrome" }, expected: { chromiumPath: "/opt/c/chrome" } },
+    { argv: ["--search-engine", "http://127.0.0.1:9/buscar?x=1"], env: {}, expected: { searchEngineOrigin: "http://127.0.0.1:9" } },
     { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);

@@ -16,6 +16,10 @@ export const DEFAULT_LIST_TIMEOUT_MS = 30_000;
 /** Example addresses shown as the hints of the URL screen's subtitle and referer fields. */
 export const DEFAULT_URL_SUBTITLE_HINT = "https://example.com/subtitulos.srt";
 export const DEFAULT_URL_REFERER_HINT = "https://example.com/";
+/** The in-app browser's search engine: its start page takes "kae=d", its search "q". */
+export const DEFAULT_SEARCH_ENGINE_ORIGIN = "https://duckduckgo.com";
+/** The example address of the in-app browser's address bar. */
+export const DEFAULT_ADDRESS_HINT = "www.ejemplo.com";
 
 /** Everything the host needs to know from its command line and environment. */
 export interface HostSettings {
@@ -51,6 +55,8 @@ export interface HostSettings {
   videoDirs?: readonly string[];
   /** The Chromium program of the in-app browser and the sniffer; absent means DEFAULT_CHROMIUM_PATH. */
   chromiumPath?: string;
+  /** Origin of the in-app browser's search engine; absent means DEFAULT_SEARCH_ENGINE_ORIGIN. */
+  searchEngineOrigin?: string;
   /** The ffmpeg and ffprobe programs; absent means those found on the PATH. */
   ffmpegPath?: string;
   ffprobePath?: string;
@@ -105,6 +111,7 @@ Opciones (variable de entorno entre paréntesis):
   --store-listing <url>      ficha de la app en la tienda, para valorarla (ZZ_STORE_LISTING_URL)
   --video-dir <carpeta>      carpeta de la galería de vídeos; se puede repetir (ZZ_VIDEO_DIRS, separadas por «:»; la carpeta de vídeos del usuario)
   --chromium <programa>      Chromium del navegador y de la búsqueda de vídeos (ZZ_CHROMIUM; ${DEFAULT_CHROMIUM_PATH})
+  --search-engine <url>      buscador del navegador (ZZ_SEARCH_ENGINE; ${DEFAULT_SEARCH_ENGINE_ORIGIN})
   --ffmpeg <programa>        ffmpeg de las miniaturas (ZZ_FFMPEG; ffmpeg)
   --ffprobe <programa>       ffprobe de las duraciones (ZZ_FFPROBE; ffprobe)
   --subtitle-hint <texto>    ejemplo del campo de subtítulos de Reproducir (ZZ_SUBTITLE_HINT; ${DEFAULT_URL_SUBTITLE_HINT})
@@ -139,6 +146,7 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
         "store-listing": { type: "string" },
         "video-dir": { type: "string", multiple: true },
         chromium: { type: "string" },
+        "search-engine": { type: "string" },
         ffmpeg: { type: "string" },
         ffprobe: { type: "string" },
         "subtitle-hint": { type: "string" },
@@ -186,6 +194,7 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
     storeListingUrl: parsePageUrl("--store-listing", values["store-listing"] ?? nonEmpty(env.ZZ_STORE_LISTING_URL)),
     videoDirs: parseVideoDirs(values["video-dir"], context),
     chromiumPath: values.chromium ?? nonEmpty(env.ZZ_CHROMIUM),
+    searchEngineOrigin: parseOrigin("--search-engine", values["search-engine"] ?? nonEmpty(env.ZZ_SEARCH_ENGINE)),
     ffmpegPath: values.ffmpeg ?? nonEmpty(env.ZZ_FFMPEG),
     ffprobePath: values.ffprobe ?? nonEmpty(env.ZZ_FFPROBE),
     urlSubtitleHint: values["subtitle-hint"] ?? nonEmpty(env.ZZ_SUBTITLE_HINT),
@@ -240,6 +249,12 @@ function parsePageUrl(option: string, text: string | undefined): string | null {
     throw new SettingsError(`${option}: la dirección debe ser http o https: ${text}`);
   }
   return url.href;
+}
+
+// The browser adds the path and query of its start page and its search to this origin.
+function parseOrigin(option: string, text: string | undefined): string | undefined {
+  const url = parsePageUrl(option, text);
+  return url === null ? undefined : new URL(url).origin;
 }
 
 // The host name is matched as text inside links and prefixed with "https://", so it must be one.

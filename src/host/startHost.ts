@@ -5,6 +5,7 @@ import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
 import { createChromiumHost, DEFAULT_CHROMIUM_PATH } from "./chromium/chromiumHost";
+import { createWebViewService } from "./browser/webViewService";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
@@ -23,7 +24,9 @@ import { buildServer } from "./server/app";
 import { allowedHostsFor } from "./server/auth";
 import { createEventHub } from "./server/events";
 import {
+  DEFAULT_ADDRESS_HINT,
   DEFAULT_LIST_TIMEOUT_MS,
+  DEFAULT_SEARCH_ENGINE_ORIGIN,
   DEFAULT_PASTE_SITE_HOST,
   DEFAULT_TELEGRAM_LINK_BASE,
   DEFAULT_URL_REFERER_HINT,
@@ -74,6 +77,15 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   // One Chromium process for every service that needs a page; it starts on first use.
   const chromium = createChromiumHost({ executablePath: settings.chromiumPath ?? DEFAULT_CHROMIUM_PATH, log });
 
+  const webViews = createWebViewService({
+    chromium,
+    config: {
+      searchEngineOrigin: settings.searchEngineOrigin ?? DEFAULT_SEARCH_ENGINE_ORIGIN,
+      addressHint: DEFAULT_ADDRESS_HINT,
+    },
+    log,
+  });
+
   const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
   const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
 
@@ -106,6 +118,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
       },
       playback,
       relay,
+      webViews,
     }),
     events,
     token,
@@ -113,7 +126,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
-    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api), (api) => webViews.routes(api)],
   });
 
   try {
@@ -122,6 +135,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
     await server.close();
+    await webViews.closeAll();
     await chromium.close();
     videoLibrary.close();
     await images.close();
@@ -143,6 +157,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         await lan.close();
         relay.closeAll();
         events.closeAll();
+        await webViews.closeAll();
         await server.close();
         await chromium.close();
         videoLibrary.close();

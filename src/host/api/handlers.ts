@@ -12,6 +12,7 @@ import type { AppLinks } from "../../api/contract";
 import { createPlaybackHandlers } from "../stream/playbackHandlers";
 import type { PlaybackSettings } from "../stream/playbackSettings";
 import type { StreamRelay } from "../stream/streamRelay";
+import type { WebViewService } from "../browser/webViewService";
 import { APP_VERSION } from "../version";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
@@ -39,6 +40,7 @@ export interface HandlerServices {
   urlHints: { subtitle: string; referer: string };
   playback: PlaybackSettings;
   relay: StreamRelay;
+  webViews: WebViewService;
 }
 
 export function createHandlers(services: HandlerServices): HandlerTable {
@@ -49,6 +51,7 @@ export function createHandlers(services: HandlerServices): HandlerTable {
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(services),
+    ...services.webViews.handlers,
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
