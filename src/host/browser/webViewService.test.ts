@@ -41,7 +41,7 @@ describe("web view service", { timeout: 30_000 }, () => {
     origin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
 
     chromium = createChromiumHost({ executablePath: DEFAULT_CHROMIUM_PATH, log: () => {} });
-    service = createWebViewService({ chromium, config: { searchEngineOrigin: origin, addressHint: "x" }, log: () => {} });
+    service = createWebViewService({ chromium, searchEngineOrigin: origin, log: () => {} });
     server = Fastify();
     await server.register(fastifyWebsocket);
     await server.register(async (api) => service.routes(api));

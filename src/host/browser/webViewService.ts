@@ -22,12 +22,14 @@ export interface WebViewService {
 
 export interface WebViewServiceOptions {
   chromium: ChromiumHost;
-  config: BrowserConfig;
+  searchEngineOrigin: string;
   log: (line: string) => void;
   /** A web view whose socket does not open within this time is closed. */
   attachTimeoutMs?: number;
 }
 
+/** The example address of the address bar's hint. */
+const ADDRESS_HINT = "www.ejemplo.com";
 /** Each open web view is a page of the host's Chromium; a few are plenty for one user's screens. */
 const MAX_WEB_VIEWS = 8;
 /** Page events kept for a socket that has not opened yet. */
@@ -162,7 +164,7 @@ export function createWebViewService(options: WebViewServiceOptions): WebViewSer
 
   return {
     handlers: {
-      "browser.config": () => options.config,
+      "browser.config": (): BrowserConfig => ({ searchEngineOrigin: options.searchEngineOrigin, addressHint: ADDRESS_HINT }),
       "webview.open": ({ url, viewport }) => open(url, viewport),
       "webview.load": ({ id, url }) => run(id, (page) => page.load(url)),
       "webview.goBack": ({ id }) => run(id, (page) => page.goBack()),
