@@ -55,6 +55,8 @@ describe("parseCommandLine", () => {
         videoDirs: ["/home/ana/Videos"],
         chromiumPath: "/usr/bin/chromium",
         searchEngineOrigin: "https://duckduckgo.com",
+        vpnApiUrl: null,
+        openvpnPath: "openvpn",
         ffmpegPath: "ffmpeg",
         ffprobePath: "ffprobe",
         urlSubtitleHint: "https://example.com/subtitulos.srt",
@@ -108,6 +110,7 @@ describe("parseCommandLine", () => {
     { argv: ["--search-engine", "http://127.0.0.1:9/buscar?x=1"], env: {}, expected: { searchEngineOrigin: "http://127.0.0.1:9" } },
     { argv: ["--chromium", "/opt/c/chromium"], env: {}, expected: { chromiumPath: "/opt/c/chromium" } },
     { argv: [], env: { ZZ_CHROMIUM: "/opt/c/chrome" }, expected: { chromiumPath: "/opt/c/chrome" } },
+    { argv: ["--openvpn", "/opt/openvpn"], env: { ZZ_VPN_API_URL: "http://vpn.example:8080" }, expected: { vpnApiUrl: "http://vpn.example:8080/", openvpnPath: "/opt/openvpn" } },
     { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);

@@ -25,6 +25,7 @@ import { allowedHostsFor } from "./server/auth";
 import { createEventHub } from "./server/events";
 import type { HostSettings } from "./settings";
 import { APP_VERSION } from "./version";
+import { createVpnClient } from "./vpn/vpnClient";
 
 export interface RunningHost {
   /** The start-up address on the loopback interface, with the access token. */
@@ -69,9 +70,11 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     log,
   });
 
+  const vpn = createVpnClient({ openvpn: settings.openvpnPath, onState: (state) => events.broadcast({ type: "vpnStage", ...state }), log });
+
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
@@ -86,6 +89,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     port = (server.server.address() as AddressInfo).port;
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
+    await vpn.close();
     await server.close();
     await webViews.closeAll();
     await chromium.close();
@@ -107,6 +111,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     close() {
       closing ??= (async () => {
         await lan.close();
+        await vpn.close();
         relay.closeAll();
         events.closeAll();
         await webViews.closeAll();

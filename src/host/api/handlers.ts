@@ -14,6 +14,8 @@ import type { StreamRelay } from "../stream/streamRelay";
 import type { WebViewService } from "../browser/webViewService";
 import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
+import { createVpnHandlers } from "../vpn/vpnHandlers";
+import type { VpnClient } from "../vpn/vpnClient";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
 
@@ -27,6 +29,7 @@ export interface HandlerServices {
   videoLibrary: VideoLibrary;
   relay: StreamRelay;
   webViews: WebViewService;
+  vpn: VpnClient;
 }
 
 export function createHandlers(settings: HostSettings, services: HandlerServices): HandlerTable {
@@ -44,6 +47,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(settings, services),
     ...services.webViews.handlers,
+    ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
