@@ -1,11 +1,9 @@
 import type { HandlerTable } from "../api/callHandlers";
 import type { HttpClient } from "../net/httpClient";
-import type { PrefsStore } from "../prefs/prefsStore";
 import { readListText } from "./listTextFiles";
 
 export interface ListTextServices {
   dataDir: string;
-  prefs: PrefsStore;
   http: HttpClient;
   /** A list download that receives nothing for this long fails. */
   listTimeoutMs: number;
@@ -14,6 +12,6 @@ export interface ListTextServices {
 /** A list file's text for the app's flows; the list pages read their large texts over the list text route. */
 export function createListTextHandlers(services: ListTextServices): Pick<HandlerTable, "lists.readText"> {
   return {
-    "lists.readText": async ({ path }) => ({ text: await readListText(path, services.dataDir, () => services.prefs.snapshot().listas) }),
+    "lists.readText": async ({ path }) => ({ text: await readListText(path, services.dataDir) }),
   };
 }
