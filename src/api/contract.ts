@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
+import { castCallParams, type CastEvent, type CastResults } from "./castContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
 // its parameters validated by the host with `callParams` before they are used. The app imports
@@ -40,6 +41,8 @@ export interface AppConfig {
   urlSubtitleHint: string;
   urlRefererHint: string;
   links: AppLinks;
+  /** The poster image a Chromecast shows for a cast link. */
+  castPosterUrl: string;
 }
 
 /** The product's public addresses that the menus and the list options open or share. */
@@ -63,6 +66,7 @@ export type ListFileNaming = z.infer<typeof listFileNamingSchema>;
 export const callParams = {
   ...playbackCallParams,
   ...mediaCallParams,
+  ...castCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
   "channel.invoke": z.object({
@@ -98,7 +102,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults {
+export interface ApiResults extends PlaybackResults, MediaResults, CastResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };
@@ -140,7 +144,8 @@ export type HostEvent =
   /** A request of the LAN upload page, for the app that started the session to store. */
   | { type: "lanUpload"; session: string; request: string; upload: LanUpload }
   /** The LAN upload servers of the session have stopped. */
-  | { type: "lanStopped"; session: string };
+  | { type: "lanStopped"; session: string }
+  | CastEvent;
 
 export type LanUpload = { kind: "lista"; name: string; content: string } | { kind: "url"; url: string | null };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_CAST_SETTINGS } from "./cast/castSettings";
 import { DEFAULT_PORT, parseCommandLine, SettingsError, type SettingsContext } from "./settings";
 import { DEFAULT_PLAYBACK_SETTINGS } from "./stream/playbackSettings";
 
@@ -51,12 +52,14 @@ describe("parseCommandLine", () => {
         videoDirs: ["/home/ana/Videos"],
         initialLink: null,
         playback: DEFAULT_PLAYBACK_SETTINGS,
+        cast: DEFAULT_CAST_SETTINGS,
       },
     });
   });
 
   it.each([
     { argv: ["--port", "0"], env: {}, expected: { port: 0 } },
+    { argv: ["--cast-discovery", "127.0.0.1:5454"], env: { ZZ_TRANSCODER_PORT: "8091" }, expected: { cast: { discovery: { ip: "127.0.0.1", port: 5454 }, transcoderPort: 8091 } } },
     { argv: ["--acestream-engine", "127.0.0.1:7000"], env: { ZZ_STREAM_RELAY: "headers" }, expected: { playback: { acestreamEngineOrigin: "http://127.0.0.1:7000", streamRelay: "headers" } } },
     { argv: [], env: { ZZ_PORT: "9000" }, expected: { port: 9000 } },
     { argv: ["--port", "9001"], env: { ZZ_PORT: "9000" }, expected: { port: 9001 } },

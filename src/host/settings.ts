@@ -3,6 +3,7 @@ import path from "node:path";
 import { parseArgs } from "node:util";
 import { z } from "zod";
 import { parseVideoDirs } from "./media/videoDirSettings";
+import { CAST_OPTIONS, CAST_USAGE, parseCastSettings, type CastSettings } from "./cast/castSettings";
 import { PLAYBACK_OPTIONS, PLAYBACK_USAGE, parsePlaybackSettings, type PlaybackSettings } from "./stream/playbackSettings";
 
 export const DEFAULT_PORT = 8765;
@@ -58,6 +59,8 @@ export interface HostSettings {
   initialLink: string | null;
   /** Outside players, the Acestream engine and the stream relay; absent means their defaults. */
   playback?: PlaybackSettings;
+  /** Device search, cast poster and the transcoder's port; absent means their defaults. */
+  cast?: CastSettings;
 }
 
 export type CliCommand =
@@ -106,6 +109,7 @@ Opciones (variable de entorno entre paréntesis):
   --subtitle-hint <texto>    ejemplo del campo de subtítulos de Reproducir (ZZ_SUBTITLE_HINT; ${DEFAULT_URL_SUBTITLE_HINT})
   --referer-hint <texto>     ejemplo del campo Referer de Reproducir (ZZ_REFERER_HINT; ${DEFAULT_URL_REFERER_HINT})
 ${PLAYBACK_USAGE}
+${CAST_USAGE}
   -h, --help                 esta ayuda`;
 
 export function parseCommandLine(argv: readonly string[], context: SettingsContext): CliCommand {
@@ -139,6 +143,7 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
         "subtitle-hint": { type: "string" },
         "referer-hint": { type: "string" },
         ...PLAYBACK_OPTIONS,
+        ...CAST_OPTIONS,
         help: { type: "boolean", short: "h" },
       },
     });
@@ -186,6 +191,9 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
     urlRefererHint: values["referer-hint"] ?? nonEmpty(env.ZZ_REFERER_HINT),
     initialLink: link,
     playback: parsePlaybackSettings(values, env, (message) => {
+      throw new SettingsError(message);
+    }),
+    cast: parseCastSettings(values, env, (message) => {
       throw new SettingsError(message);
     }),
   };

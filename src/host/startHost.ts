@@ -13,6 +13,9 @@ import { createLanUploadService } from "./lan/lanUploadServers";
 import { pickedFileRoutes } from "./lists/pickedFileRoutes";
 import { localVideoRoutes } from "./media/localVideoRoutes";
 import { VideoLibrary } from "./media/videoLibrary";
+import { CastSender } from "./cast/castSender";
+import { DEFAULT_CAST_SETTINGS } from "./cast/castSettings";
+import { CastTranscoder } from "./transcoder/castTranscoder";
 import { DEFAULT_PLAYBACK_SETTINGS } from "./stream/playbackSettings";
 import { createStreamRelay } from "./stream/streamRelay";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
@@ -73,6 +76,16 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
   const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
 
+  const cast = settings.cast ?? { ...DEFAULT_CAST_SETTINGS };
+  const castSender = new CastSender({ onEvent: (event) => events.broadcast(event), log });
+  const transcoder = new CastTranscoder({
+    documentsDir: settings.dataDir,
+    ffmpeg: settings.ffmpegPath ?? "ffmpeg",
+    serverHost: "0.0.0.0",
+    serverPort: cast.transcoderPort,
+    log,
+  });
+
   let port = settings.port;
   const server = await buildServer({
     handlers: createHandlers({
@@ -102,6 +115,10 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
       },
       playback,
       relay,
+      cast,
+      castSender,
+      transcoder,
+      wifiAddress: settings.wifiAddress,
     }),
     events,
     token,
@@ -118,6 +135,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
     await server.close();
+    await castSender.closeAll();
+    await transcoder.close();
     videoLibrary.close();
     await images.close();
     await prefs.flush();
@@ -139,6 +158,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         relay.closeAll();
         events.closeAll();
         await server.close();
+        await castSender.closeAll();
+        await transcoder.close();
         videoLibrary.close();
         await images.close();
         await prefs.flush();

@@ -10,13 +10,14 @@ import { createMediaHandlers } from "../media/mediaHandlers";
 import type { VideoLibrary } from "../media/videoLibrary";
 import type { AppLinks } from "../../api/contract";
 import { createPlaybackHandlers } from "../stream/playbackHandlers";
+import { createCastHandlers, type CastServices } from "../cast/castHandlers";
 import type { PlaybackSettings } from "../stream/playbackSettings";
 import type { StreamRelay } from "../stream/streamRelay";
 import { APP_VERSION } from "../version";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
 
-export interface HandlerServices {
+export interface HandlerServices extends CastServices {
   prefs: PrefsStore;
   events: EventHub;
   http: HttpClient;
@@ -49,6 +50,7 @@ export function createHandlers(services: HandlerServices): HandlerTable {
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(services),
+    ...createCastHandlers(services),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
@@ -89,6 +91,7 @@ export function createHandlers(services: HandlerServices): HandlerTable {
       links: services.links,
       urlSubtitleHint: services.urlHints.subtitle,
       urlRefererHint: services.urlHints.referer,
+      castPosterUrl: services.cast.posterUrl,
     }),
 
     "links.open": ({ link }) => {
