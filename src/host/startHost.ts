@@ -4,6 +4,9 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
+import { CastSender } from "./cast/castSender";
+import { CastTranscoder } from "./transcoder/castTranscoder";
+import { createChromiumHost } from "./chromium/chromiumHost";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
@@ -13,25 +16,15 @@ import { createLanUploadService } from "./lan/lanUploadServers";
 import { pickedFileRoutes } from "./lists/pickedFileRoutes";
 import { localVideoRoutes } from "./media/localVideoRoutes";
 import { VideoLibrary } from "./media/videoLibrary";
-import { CastSender } from "./cast/castSender";
-import { DEFAULT_CAST_SETTINGS } from "./cast/castSettings";
-import { CastTranscoder } from "./transcoder/castTranscoder";
-import { DEFAULT_PLAYBACK_SETTINGS } from "./stream/playbackSettings";
 import { createStreamRelay } from "./stream/streamRelay";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
+import { urlHost } from "./net/urlHost";
 import { createPrefsFile } from "./prefs/prefsFile";
 import { PREFS_FILE_NAME, PrefsStore } from "./prefs/prefsStore";
 import { buildServer } from "./server/app";
 import { allowedHostsFor } from "./server/auth";
 import { createEventHub } from "./server/events";
-import {
-  DEFAULT_LIST_TIMEOUT_MS,
-  DEFAULT_PASTE_SITE_HOST,
-  DEFAULT_TELEGRAM_LINK_BASE,
-  DEFAULT_URL_REFERER_HINT,
-  DEFAULT_URL_SUBTITLE_HINT,
-  type HostSettings,
-} from "./settings";
+import type { HostSettings } from "./settings";
 import { APP_VERSION } from "./version";
 
 export interface RunningHost {
@@ -66,67 +59,30 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     pageDir: path.join(settings.assetsDir, "web_asset"),
     log,
   });
-  const videoLibrary = new VideoLibrary({
-    folders: settings.videoDirs ?? [],
-    ffmpeg: settings.ffmpegPath ?? "ffmpeg",
-    ffprobe: settings.ffprobePath ?? "ffprobe",
-    log,
-  });
-
-  const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
-  const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
-
-  const cast = settings.cast ?? { ...DEFAULT_CAST_SETTINGS };
+  const videoLibrary = new VideoLibrary({ folders: settings.videoDirs, ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath, log });
+  const relay = createStreamRelay({ http, log, mode: settings.streamRelay });
   const castSender = new CastSender({ onEvent: (event) => events.broadcast(event), log });
   const transcoder = new CastTranscoder({
     documentsDir: settings.dataDir,
-    ffmpeg: settings.ffmpegPath ?? "ffmpeg",
+    ffmpeg: settings.ffmpegPath,
     serverHost: "0.0.0.0",
-    serverPort: cast.transcoderPort,
+    serverPort: settings.transcoderPort,
     log,
   });
 
+  // One Chromium process for every service that needs a page; it starts on first use.
+  const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
+
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers({
-      prefs,
-      events,
-      http: options.http ?? sharedHttpClient,
-      tv: settings.tv,
-      firebase: settings.firebase,
-      pushAppId: settings.pushAppId,
-      privacyPageUrl: settings.privacyPageUrl ?? null,
-      adTermsPageUrl: settings.adTermsPageUrl ?? null,
-      links: {
-        telegramLinkBase: settings.telegramLinkBase ?? DEFAULT_TELEGRAM_LINK_BASE,
-        telegramChannelUrl: settings.telegramChannelUrl ?? null,
-        productWebAddress: settings.productWebAddress ?? null,
-        storeListingUrl: settings.storeListingUrl ?? null,
-      },
-      log,
-      dataDir: settings.dataDir,
-      pasteSiteHost: settings.pasteSiteHost ?? DEFAULT_PASTE_SITE_HOST,
-      listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS,
-      lan,
-      videoLibrary,
-      urlHints: {
-        subtitle: settings.urlSubtitleHint ?? DEFAULT_URL_SUBTITLE_HINT,
-        referer: settings.urlRefererHint ?? DEFAULT_URL_REFERER_HINT,
-      },
-      playback,
-      relay,
-      cast,
-      castSender,
-      transcoder,
-      wifiAddress: settings.wifiAddress,
-    }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, castSender, transcoder }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
-    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
   });
 
   try {
@@ -137,6 +93,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     await server.close();
     await castSender.closeAll();
     await transcoder.close();
+    await chromium.close();
     videoLibrary.close();
     await images.close();
     await prefs.flush();
@@ -160,6 +117,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         await server.close();
         await castSender.closeAll();
         await transcoder.close();
+        await chromium.close();
         videoLibrary.close();
         await images.close();
         await prefs.flush();
@@ -171,7 +129,6 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
 }
 
 export function appUrl(address: string, port: number, token: string, link: string | null): string {
-  const host = address.includes(":") ? `[${address}]` : address;
-  const linkPart = link === null ? "" : `&link=${encodeURIComponent(link)}`;
-  return `http://${host}:${port}/?${TOKEN_PARAM}=${token}${linkPart}`;
+  const linkQuery = link === null ? "" : `&link=${encodeURIComponent(link)}`;
+  return `http://${urlHost(address)}:${port}/?${TOKEN_PARAM}=${token}${linkQuery}`;
 }

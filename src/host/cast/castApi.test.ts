@@ -4,14 +4,12 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { HostEvent } from "../../api/contract";
-import type { HostSettings } from "../settings";
 import { startHost, type RunningHost } from "../startHost";
-import { REPO_ROOT } from "../testing/childHost";
 import { FAKE_TRANSPORT_ID, startFakeCastReceiver, type FakeCastReceiver } from "../testing/fakeCastReceiver";
 import { startFakeMdnsResponder, type FakeMdnsResponder } from "../testing/fakeMdnsResponder";
 import { callApi } from "../testing/http";
+import { testSettings } from "../testing/hostSettings";
 import { startLiveTsSource, type LiveTsSource } from "../testing/liveTsSource";
-import { DEFAULT_CAST_SETTINGS } from "./castSettings";
 
 // The cast calls through the real host: discovery asks a responder on 127.0.0.1, sessions go to a
 // receiver over TLS on 127.0.0.1, and the transcoder serves what ffmpeg makes of a live source.
@@ -29,20 +27,12 @@ beforeAll(async () => {
   receiver = await startFakeCastReceiver();
   responder = await startFakeMdnsResponder([{ instance: "Chromecast-9f", txt: { md: "Chromecast", fn: "Salón" }, host: "127.0.0.1", port: receiver.port }]);
   source = await startLiveTsSource();
-  const settings: HostSettings = {
-    port: 0,
+  const settings = testSettings({
     dataDir: path.join(root, "data"),
-    lan: false,
-    tv: false,
     wifiAddress: "127.0.0.1",
-    openBrowser: false,
-    webDir: path.join(root, "web"),
-    assetsDir: path.join(REPO_ROOT, "assets"),
-    firebase: null,
-    pushAppId: null,
-    initialLink: null,
-    cast: { ...DEFAULT_CAST_SETTINGS, discovery: { ip: "127.0.0.1", port: responder.port }, transcoderPort: 0 },
-  };
+    castDiscovery: { ip: "127.0.0.1", port: responder.port },
+    transcoderPort: 0,
+  });
   host = await startHost(settings, { log: () => undefined });
   socket = new WebSocket(`ws://127.0.0.1:${host.port}/api/events`, { headers: { cookie: `zz_token=${host.token}` }, origin: `http://127.0.0.1:${host.port}` });
   socket.on("message", (data: Buffer) => events.push(JSON.parse(data.toString("utf8")) as HostEvent));

@@ -1,5 +1,7 @@
+import { isIPv4 } from "node:net";
 import makeMdns from "multicast-dns";
 import type { CastDevice } from "../../api/castContract";
+import { SettingsError } from "../config/settingRows";
 import { CAST_SERVICE, CastDeviceCollector } from "./castDevices";
 
 /** Where the search's query goes: mDNS's multicast group, or a single responder. */
@@ -9,6 +11,14 @@ export interface DiscoveryAddress {
 }
 
 export const MDNS_GROUP: DiscoveryAddress = { ip: "224.0.0.251", port: 5353 };
+
+/** The setting's form: an IPv4 address and a port. */
+export function discoveryAddress(text: string): DiscoveryAddress {
+  const match = /^([\d.]+):(\d{1,5})$/.exec(text);
+  const port = Number(match?.[2]);
+  if (!match?.[1] || !isIPv4(match[1]) || port < 1 || port > 65535) throw new SettingsError(`debe ser ip:puerto IPv4: ${text}`);
+  return { ip: match[1], port };
+}
 
 export interface SearchOptions {
   address: DiscoveryAddress;

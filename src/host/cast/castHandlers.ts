@@ -6,15 +6,18 @@ import type { CastTranscoder } from "../transcoder/castTranscoder";
 import { transcodeSourceProblem } from "../transcoder/transcoderArgs";
 import { searchCastDevices } from "./castDiscovery";
 import { CastSender, UnknownCastSessionError } from "./castSender";
-import type { CastSettings } from "./castSettings";
+import type { DiscoveryAddress } from "./castDiscovery";
 
 export interface CastServices {
-  cast: CastSettings;
   castSender: CastSender;
   transcoder: CastTranscoder;
+  log: (line: string) => void;
+}
+
+export interface CastHandlerSettings {
+  castDiscovery: DiscoveryAddress;
   /** The configured Wi-Fi address, or null for the machine's own. */
   wifiAddress: string | null;
-  log: (line: string) => void;
 }
 
 type CastMethod =
@@ -30,10 +33,10 @@ type CastMethod =
 /** How long a device search listens for answers. */
 export const CAST_SEARCH_MS = 5_000;
 
-export function createCastHandlers(services: CastServices): Pick<HandlerTable, CastMethod> {
+export function createCastHandlers(settings: CastHandlerSettings, services: CastServices): Pick<HandlerTable, CastMethod> {
   const { castSender, transcoder, log } = services;
   return {
-    "cast.search": async () => ({ devices: await searchCastDevices({ address: services.cast.discovery, durationMs: CAST_SEARCH_MS, log }) }),
+    "cast.search": async () => ({ devices: await searchCastDevices({ address: settings.castDiscovery, durationMs: CAST_SEARCH_MS, log }) }),
 
     "cast.connect": async ({ device }) => {
       try {
@@ -75,6 +78,6 @@ export function createCastHandlers(services: CastServices): Pick<HandlerTable, C
       return { ok: true };
     },
 
-    "device.wifiAddress": () => ({ address: wifiAddress(services.wifiAddress) }),
+    "device.wifiAddress": () => ({ address: wifiAddress(settings.wifiAddress) }),
   };
 }
