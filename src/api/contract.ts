@@ -2,6 +2,7 @@ import { z } from "zod";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
 import { castCallParams, type CastEvent, type CastResults } from "./castContract";
+import { vpnCallParams, type VpnResults, type VpnState } from "./vpnContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
 // its parameters validated by the host with `callParams` before they are used. The app imports
@@ -67,6 +68,7 @@ export const callParams = {
   ...playbackCallParams,
   ...mediaCallParams,
   ...castCallParams,
+  ...vpnCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
   "channel.invoke": z.object({
@@ -102,7 +104,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults, CastResults {
+export interface ApiResults extends PlaybackResults, MediaResults, CastResults, VpnResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };
@@ -145,7 +147,9 @@ export type HostEvent =
   | { type: "lanUpload"; session: string; request: string; upload: LanUpload }
   /** The LAN upload servers of the session have stopped. */
   | { type: "lanStopped"; session: string }
-  | CastEvent;
+  | CastEvent
+  /** The device's VPN moved to another stage. */
+  | ({ type: "vpnStage" } & VpnState);
 
 export type LanUpload = { kind: "lista"; name: string; content: string } | { kind: "url"; url: string | null };
 

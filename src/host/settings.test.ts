@@ -54,6 +54,8 @@ describe("parseCommandLine", () => {
         listTimeoutMs: 30_000,
         videoDirs: ["/home/ana/Videos"],
         chromiumPath: "/usr/bin/chromium",
+        vpnApiUrl: null,
+        openvpnPath: "openvpn",
         ffmpegPath: "ffmpeg",
         ffprobePath: "ffprobe",
         urlSubtitleHint: "https://example.com/subtitulos.srt",
@@ -110,6 +112,7 @@ describe("parseCommandLine", () => {
     { argv: ["--ffmpeg", "/opt/ff/ffmpeg"], env: { ZZ_FFPROBE: "/opt/ff/ffprobe" }, expected: { ffmpegPath: "/opt/ff/ffmpeg", ffprobePath: "/opt/ff/ffprobe" } },
     { argv: ["--chromium", "/opt/c/chromium"], env: {}, expected: { chromiumPath: "/opt/c/chromium" } },
     { argv: [], env: { ZZ_CHROMIUM: "/opt/c/chrome" }, expected: { chromiumPath: "/opt/c/chrome" } },
+    { argv: ["--openvpn", "/opt/openvpn"], env: { ZZ_VPN_API_URL: "http://vpn.example:8080" }, expected: { vpnApiUrl: "http://vpn.example:8080/", openvpnPath: "/opt/openvpn" } },
     { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);

@@ -26,6 +26,7 @@ import { allowedHostsFor } from "./server/auth";
 import { createEventHub } from "./server/events";
 import type { HostSettings } from "./settings";
 import { APP_VERSION } from "./version";
+import { createVpnClient } from "./vpn/vpnClient";
 
 export interface RunningHost {
   /** The start-up address on the loopback interface, with the access token. */
@@ -73,9 +74,11 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   // One Chromium process for every service that needs a page; it starts on first use.
   const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
 
+  const vpn = createVpnClient({ openvpn: settings.openvpnPath, onState: (state) => events.broadcast({ type: "vpnStage", ...state }), log });
+
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, castSender, transcoder }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, vpn, castSender, transcoder }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
@@ -90,6 +93,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     port = (server.server.address() as AddressInfo).port;
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
+    await vpn.close();
     await server.close();
     await castSender.closeAll();
     await transcoder.close();
@@ -112,6 +116,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     close() {
       closing ??= (async () => {
         await lan.close();
+        await vpn.close();
         relay.closeAll();
         events.closeAll();
         await server.close();

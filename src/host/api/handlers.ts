@@ -16,6 +16,8 @@ import type { CastTranscoder } from "../transcoder/castTranscoder";
 import type { StreamRelay } from "../stream/streamRelay";
 import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
+import { createVpnHandlers } from "../vpn/vpnHandlers";
+import type { VpnClient } from "../vpn/vpnClient";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
 
@@ -30,6 +32,7 @@ export interface HandlerServices {
   relay: StreamRelay;
   castSender: CastSender;
   transcoder: CastTranscoder;
+  vpn: VpnClient;
 }
 
 export function createHandlers(settings: HostSettings, services: HandlerServices): HandlerTable {
@@ -47,6 +50,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(settings, services),
     ...createCastHandlers(settings, services),
+    ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
