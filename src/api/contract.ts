@@ -2,6 +2,7 @@ import { z } from "zod";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
 import { castCallParams, type CastEvent, type CastResults } from "./castContract";
+import { browserCallParams, type BrowserResults } from "./browserContract";
 import { vpnCallParams, type VpnResults, type VpnState } from "./vpnContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
@@ -68,6 +69,7 @@ export const callParams = {
   ...playbackCallParams,
   ...mediaCallParams,
   ...castCallParams,
+  ...browserCallParams,
   ...vpnCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
@@ -104,7 +106,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults, CastResults, VpnResults {
+export interface ApiResults extends PlaybackResults, MediaResults, CastResults, BrowserResults, VpnResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };

@@ -14,6 +14,7 @@ import { createCastHandlers } from "../cast/castHandlers";
 import type { CastSender } from "../cast/castSender";
 import type { CastTranscoder } from "../transcoder/castTranscoder";
 import type { StreamRelay } from "../stream/streamRelay";
+import type { WebViewService } from "../browser/webViewService";
 import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
 import { createVpnHandlers } from "../vpn/vpnHandlers";
@@ -32,6 +33,7 @@ export interface HandlerServices {
   relay: StreamRelay;
   castSender: CastSender;
   transcoder: CastTranscoder;
+  webViews: WebViewService;
   vpn: VpnClient;
 }
 
@@ -50,6 +52,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(settings, services),
     ...createCastHandlers(settings, services),
+    ...services.webViews.handlers,
     ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
