@@ -2,6 +2,7 @@ import { z } from "zod";
 import type { ListType, W3uHeader } from "../core";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
+import { castCallParams, type CastEvent, type CastResults } from "./castContract";
 import { browserCallParams, type BrowserResults } from "./browserContract";
 import { vpnCallParams, type VpnResults, type VpnState } from "./vpnContract";
 
@@ -43,6 +44,8 @@ export interface AppConfig {
   urlSubtitleHint: string;
   urlRefererHint: string;
   links: AppLinks;
+  /** The poster image a Chromecast shows for a cast link. */
+  castPosterUrl: string;
 }
 
 /** The product's public addresses that the menus and the list options open or share. */
@@ -66,6 +69,7 @@ export type ListFileNaming = z.infer<typeof listFileNamingSchema>;
 export const callParams = {
   ...playbackCallParams,
   ...mediaCallParams,
+  ...castCallParams,
   ...browserCallParams,
   ...vpnCallParams,
   "prefs.load": z.object({}),
@@ -104,7 +108,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults, BrowserResults, VpnResults {
+export interface ApiResults extends PlaybackResults, MediaResults, CastResults, BrowserResults, VpnResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };
@@ -147,6 +151,7 @@ export type HostEvent =
   | { type: "lanUpload"; session: string; request: string; upload: LanUpload }
   /** The LAN upload servers of the session have stopped. */
   | { type: "lanStopped"; session: string }
+  | CastEvent
   /** The device's VPN moved to another stage. */
   | ({ type: "vpnStage" } & VpnState);
 

@@ -4,6 +4,8 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
+import { CastSender } from "./cast/castSender";
+import { CastTranscoder } from "./transcoder/castTranscoder";
 import { createChromiumHost } from "./chromium/chromiumHost";
 import { createWebViewService } from "./browser/webViewService";
 import { wifiAddress } from "./device/wifiAddress";
@@ -64,6 +66,14 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   });
   const videoLibrary = new VideoLibrary({ folders: settings.videoDirs, ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath, log });
   const relay = createStreamRelay({ http, log, mode: settings.streamRelay });
+  const castSender = new CastSender({ onEvent: (event) => events.broadcast(event), log });
+  const transcoder = new CastTranscoder({
+    documentsDir: settings.dataDir,
+    ffmpeg: settings.ffmpegPath,
+    serverHost: "0.0.0.0",
+    serverPort: settings.transcoderPort,
+    log,
+  });
 
   // One Chromium process for every service that needs a page; it starts on first use.
   const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
@@ -77,7 +87,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
 
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn, castSender, transcoder }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
@@ -94,6 +104,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   } catch (error) {
     await vpn.close();
     await server.close();
+    await castSender.closeAll();
+    await transcoder.close();
     await webViews.closeAll();
     await chromium.close();
     videoLibrary.close();
@@ -119,6 +131,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         events.closeAll();
         await webViews.closeAll();
         await server.close();
+        await castSender.closeAll();
+        await transcoder.close();
         await chromium.close();
         videoLibrary.close();
         await images.close();
