@@ -4,7 +4,6 @@ import { ChangeNotifier, useAppContext, useBackHandler, useListenable } from "..
 import { FilePlayerView } from "./FilePlayerView";
 import { Html5PlayerController } from "./Html5PlayerController";
 import type { PlayerController } from "./playerController";
-import { closeOwnPage } from "./StreamPlayerPage";
 import { enterImmersiveMode, showSystemBars } from "./systemUi";
 
 /** The full-screen page of a video file of the device. */
@@ -19,7 +18,7 @@ export function FilePlayerPage({ path }: { path: string }) {
   }, [page]);
 
   useBackHandler(() => {
-    void showSystemBars().then(() => closeOwnPage(context));
+    void showSystemBars().then(() => context.close());
     return true;
   });
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { appGlobals } from "../playlists/appGlobals";
 import { isAndroidTv } from "../platform/isAndroidTv";
 import { AdsManager } from "../services/ads";
-import { ChangeNotifier, SystemNavigator, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
+import { ChangeNotifier, SystemNavigator, useAppContext, useBackHandler, useListenable } from "../toolkit";
 import { Html5PlayerController } from "./Html5PlayerController";
 import type { PlayerController } from "./playerController";
 import { httpOptionsOf, SUBTITLE_STYLE_OPTIONS } from "./playerOptions";
@@ -40,7 +40,7 @@ export function StreamPlayerPage({ videoLink, exitAppOnClose }: StreamPlayerPage
 
   useBackHandler(() => {
     void page.onStreamPageBack().then((close) => {
-      if (close) closeOwnPage(context);
+      if (close) context.close();
     });
     return true;
   });
@@ -123,12 +123,4 @@ async function tvAnswer(): Promise<boolean> {
     console.log(`isAndroidTV: ${String(error)}`);
     return false;
   }
-}
-
-/** Closes the page of this context, also when a dialog lies over it. */
-export function closeOwnPage(context: AppContext): void {
-  const { navigator, route } = context;
-  if (!route || !navigator.routes.includes(route)) return;
-  if (navigator.top === route) navigator.pop();
-  else navigator.removeRoute(route);
 }
