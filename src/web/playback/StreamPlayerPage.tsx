@@ -11,6 +11,7 @@ import { streamPlayerUrl } from "./streamPlayerUrl";
 import { StreamPlayerView } from "./StreamPlayerView";
 import { enterImmersiveMode, showSystemBars } from "./systemUi";
 import type { VideoLink } from "./videoLink";
+import { deviceFacts } from "../platform/deviceFacts";
 
 export interface StreamPlayerPageProps {
   videoLink: VideoLink;
@@ -56,7 +57,7 @@ export function StreamPlayerPage({ videoLink, exitAppOnClose }: StreamPlayerPage
 
 export class StreamPlayerPageState extends ChangeNotifier {
   controller: PlayerController | null = null;
-  isTv = false;
+  isTv = deviceFacts().isTv;
   private shown = false;
   /** Counts the page's starts, so that a start overtaken by a later one (or by leaving) gives up. */
   private run = 0;
@@ -90,7 +91,6 @@ export class StreamPlayerPageState extends ChangeNotifier {
       console.log("startStreamPlayer: el enlace no es una URL");
       return;
     }
-    this.isTv = await tvAnswer();
     await enterImmersiveMode();
     // The page was left meanwhile: a player made now would play on unseen.
     if (!this.shown || run !== this.run || this.controller) return;

@@ -1,5 +1,4 @@
-import { useEffect, useState } from "react";
-import { isAndroidTv } from "../platform/isAndroidTv";
+import { useState } from "react";
 import { readListsProvider } from "./stores";
 import { AppText, argb, colors, MaterialIcon, ScreenSize, TvFocusable, useAppContext, useListenable, useMediaQuery } from "../toolkit";
 import { AddListDialogState } from "./addListDialogState";
@@ -16,15 +15,6 @@ export function AddListDialog() {
   useListenable(state);
   ScreenSize.init(useMediaQuery());
   const provider = readListsProvider();
-
-  useEffect(() => {
-    void isAndroidTv().then(
-      (tv) => {
-        if (state.mounted) state.setState(() => (state.isTv = tv));
-      },
-      (error: unknown) => console.log(`isAndroidTv: ${String(error)}`),
-    );
-  }, [state]);
 
   const close = () => context.close();
   const inset = state.isTv ? { padding: "27px 48px 27px 48px" } : { padding: "25px 20px 0 48px" };
