@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
+import { snifferCallParams, type SnifferResults } from "./snifferContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
 // its parameters validated by the host with `callParams` before they are used. The app imports
@@ -63,6 +64,7 @@ export type ListFileNaming = z.infer<typeof listFileNamingSchema>;
 export const callParams = {
   ...playbackCallParams,
   ...mediaCallParams,
+  ...snifferCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
   "channel.invoke": z.object({
@@ -98,7 +100,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults {
+export interface ApiResults extends PlaybackResults, MediaResults, SnifferResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };

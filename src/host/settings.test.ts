@@ -49,6 +49,7 @@ describe("parseCommandLine", () => {
         productWebAddress: null,
         storeListingUrl: null,
         videoDirs: ["/home/ana/Videos"],
+        videoSiteHost: null,
         initialLink: null,
         playback: DEFAULT_PLAYBACK_SETTINGS,
       },
@@ -84,6 +85,7 @@ describe("parseCommandLine", () => {
     { argv: ["--ffmpeg", "/opt/ff/ffmpeg"], env: { ZZ_FFPROBE: "/opt/ff/ffprobe" }, expected: { ffmpegPath: "/opt/ff/ffmpeg", ffprobePath: "/opt/ff/ffprobe" } },
     { argv: ["--chromium", "/opt/c/chromium"], env: {}, expected: { chromiumPath: "/opt/c/chromium" } },
     { argv: [], env: { ZZ_CHROMIUM: "/opt/c/chrome" }, expected: { chromiumPath: "/opt/c/chrome" } },
+    { argv: [], env: { ZZ_VIDEO_SITE: "videos.example.com" }, expected: { videoSiteHost: "videos.example.com" } },
     { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);
@@ -124,6 +126,7 @@ describe("parseCommandLine", () => {
     { argv: ["--telegram-link-base", "tg://resolve?domain="], env: {} },
     { argv: [], env: { ZZ_WEB_ADDRESS: "javascript:alert(1)" } },
     { argv: ["--store-listing", "market://details?id=zz"], env: {} },
+    { argv: ["--video-site", "."], env: {} },
   ])("refuses $argv with $env", ({ argv, env }) => {
     expect(() => parseCommandLine(argv, context(env))).toThrow(SettingsError);
   });

@@ -53,6 +53,8 @@ export interface HostSettings {
   chromiumPath?: string;
   /** The ffmpeg and ffprobe programs; absent means those found on the PATH. */
   ffmpegPath?: string;
+  /** Host name of the video site whose "js-click" elements the sniffer clicks to start its player; absent or null for none. */
+  videoSiteHost?: string | null;
   ffprobePath?: string;
   /** Hints of the URL screen's subtitle and referer fields; absent means DEFAULT_URL_SUBTITLE_HINT and DEFAULT_URL_REFERER_HINT. */
   urlSubtitleHint?: string;
@@ -106,6 +108,7 @@ Opciones (variable de entorno entre paréntesis):
   --video-dir <carpeta>      carpeta de la galería de vídeos; se puede repetir (ZZ_VIDEO_DIRS, separadas por «:»; la carpeta de vídeos del usuario)
   --chromium <programa>      Chromium del navegador y de la búsqueda de vídeos (ZZ_CHROMIUM; ${DEFAULT_CHROMIUM_PATH})
   --ffmpeg <programa>        ffmpeg de las miniaturas (ZZ_FFMPEG; ffmpeg)
+  --video-site <host>        sitio de vídeo cuyos botones «js-click» pulsa la búsqueda de vídeos (ZZ_VIDEO_SITE; ninguno)
   --ffprobe <programa>       ffprobe de las duraciones (ZZ_FFPROBE; ffprobe)
   --subtitle-hint <texto>    ejemplo del campo de subtítulos de Reproducir (ZZ_SUBTITLE_HINT; ${DEFAULT_URL_SUBTITLE_HINT})
   --referer-hint <texto>     ejemplo del campo Referer de Reproducir (ZZ_REFERER_HINT; ${DEFAULT_URL_REFERER_HINT})
@@ -140,6 +143,7 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
         "video-dir": { type: "string", multiple: true },
         chromium: { type: "string" },
         ffmpeg: { type: "string" },
+        "video-site": { type: "string" },
         ffprobe: { type: "string" },
         "subtitle-hint": { type: "string" },
         "referer-hint": { type: "string" },
@@ -187,6 +191,7 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
     videoDirs: parseVideoDirs(values["video-dir"], context),
     chromiumPath: values.chromium ?? nonEmpty(env.ZZ_CHROMIUM),
     ffmpegPath: values.ffmpeg ?? nonEmpty(env.ZZ_FFMPEG),
+    videoSiteHost: parseVideoSiteHost(values["video-site"] ?? nonEmpty(env.ZZ_VIDEO_SITE)),
     ffprobePath: values.ffprobe ?? nonEmpty(env.ZZ_FFPROBE),
     urlSubtitleHint: values["subtitle-hint"] ?? nonEmpty(env.ZZ_SUBTITLE_HINT),
     urlRefererHint: values["referer-hint"] ?? nonEmpty(env.ZZ_REFERER_HINT),
@@ -246,6 +251,13 @@ function parsePageUrl(option: string, text: string | undefined): string | null {
 function parsePasteHost(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(text)) throw new SettingsError(`sitio de pegado no válido: ${text}`);
+  return text;
+}
+
+// Matched as text inside page addresses: a host name (and port), nothing that could match everywhere.
+function parseVideoSiteHost(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  if (!/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+(:\d{1,5})?$/.test(text)) throw new SettingsError(`--video-site: nombre de host no válido: ${text}`);
   return text;
 }
 

@@ -16,6 +16,8 @@ import { localVideoRoutes } from "./media/localVideoRoutes";
 import { VideoLibrary } from "./media/videoLibrary";
 import { DEFAULT_PLAYBACK_SETTINGS } from "./stream/playbackSettings";
 import { createStreamRelay } from "./stream/streamRelay";
+import { chromiumHiddenViews } from "./sniffer/hiddenView";
+import { createHeadlessSniffer } from "./sniffer/headlessSniffer";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
 import { createPrefsFile } from "./prefs/prefsFile";
 import { PREFS_FILE_NAME, PrefsStore } from "./prefs/prefsStore";
@@ -76,6 +78,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
 
   const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
   const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
+  const sniffer = createHeadlessSniffer({ http, views: chromiumHiddenViews(chromium, log), log, videoSiteHost: settings.videoSiteHost ?? null });
 
   let port = settings.port;
   const server = await buildServer({
@@ -106,6 +109,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
       },
       playback,
       relay,
+      sniffer,
     }),
     events,
     token,
@@ -144,6 +148,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         relay.closeAll();
         events.closeAll();
         await server.close();
+        await sniffer.close();
         await chromium.close();
         videoLibrary.close();
         await images.close();

@@ -12,6 +12,8 @@ import type { AppLinks } from "../../api/contract";
 import { createPlaybackHandlers } from "../stream/playbackHandlers";
 import type { PlaybackSettings } from "../stream/playbackSettings";
 import type { StreamRelay } from "../stream/streamRelay";
+import type { HeadlessSniffer } from "../sniffer/headlessSniffer";
+import { createSnifferHandlers } from "../sniffer/snifferHandlers";
 import { APP_VERSION } from "../version";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
@@ -39,6 +41,7 @@ export interface HandlerServices {
   urlHints: { subtitle: string; referer: string };
   playback: PlaybackSettings;
   relay: StreamRelay;
+  sniffer: HeadlessSniffer;
 }
 
 export function createHandlers(services: HandlerServices): HandlerTable {
@@ -49,6 +52,7 @@ export function createHandlers(services: HandlerServices): HandlerTable {
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(services),
+    ...createSnifferHandlers(services.sniffer),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
