@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
-import { createChromiumHost, DEFAULT_CHROMIUM_PATH } from "./chromium/chromiumHost";
+import { createChromiumHost } from "./chromium/chromiumHost";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
@@ -14,24 +14,17 @@ import { createLanUploadService } from "./lan/lanUploadServers";
 import { pickedFileRoutes } from "./lists/pickedFileRoutes";
 import { localVideoRoutes } from "./media/localVideoRoutes";
 import { VideoLibrary } from "./media/videoLibrary";
-import { DEFAULT_PLAYBACK_SETTINGS } from "./stream/playbackSettings";
 import { createStreamRelay } from "./stream/streamRelay";
 import { chromiumHiddenViews } from "./sniffer/hiddenView";
 import { createHeadlessSniffer } from "./sniffer/headlessSniffer";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
+import { urlHost } from "./net/urlHost";
 import { createPrefsFile } from "./prefs/prefsFile";
 import { PREFS_FILE_NAME, PrefsStore } from "./prefs/prefsStore";
 import { buildServer } from "./server/app";
 import { allowedHostsFor } from "./server/auth";
 import { createEventHub } from "./server/events";
-import {
-  DEFAULT_LIST_TIMEOUT_MS,
-  DEFAULT_PASTE_SITE_HOST,
-  DEFAULT_TELEGRAM_LINK_BASE,
-  DEFAULT_URL_REFERER_HINT,
-  DEFAULT_URL_SUBTITLE_HINT,
-  type HostSettings,
-} from "./settings";
+import type { HostSettings } from "./settings";
 import { APP_VERSION } from "./version";
 
 export interface RunningHost {
@@ -66,58 +59,23 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     pageDir: path.join(settings.assetsDir, "web_asset"),
     log,
   });
-  const videoLibrary = new VideoLibrary({
-    folders: settings.videoDirs ?? [],
-    ffmpeg: settings.ffmpegPath ?? "ffmpeg",
-    ffprobe: settings.ffprobePath ?? "ffprobe",
-    log,
-  });
+  const videoLibrary = new VideoLibrary({ folders: settings.videoDirs, ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath, log });
+  const relay = createStreamRelay({ http, log, mode: settings.streamRelay });
 
   // One Chromium process for every service that needs a page; it starts on first use.
-  const chromium = createChromiumHost({ executablePath: settings.chromiumPath ?? DEFAULT_CHROMIUM_PATH, log });
-
-  const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
-  const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
-  const sniffer = createHeadlessSniffer({ http, views: chromiumHiddenViews(chromium, log), log, videoSiteHost: settings.videoSiteHost ?? null });
+  const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
+  const sniffer = createHeadlessSniffer({ http, views: chromiumHiddenViews(chromium, log), log, videoSiteHost: settings.videoSiteHost });
 
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers({
-      prefs,
-      events,
-      http: options.http ?? sharedHttpClient,
-      tv: settings.tv,
-      firebase: settings.firebase,
-      pushAppId: settings.pushAppId,
-      privacyPageUrl: settings.privacyPageUrl ?? null,
-      adTermsPageUrl: settings.adTermsPageUrl ?? null,
-      links: {
-        telegramLinkBase: settings.telegramLinkBase ?? DEFAULT_TELEGRAM_LINK_BASE,
-        telegramChannelUrl: settings.telegramChannelUrl ?? null,
-        productWebAddress: settings.productWebAddress ?? null,
-        storeListingUrl: settings.storeListingUrl ?? null,
-      },
-      log,
-      dataDir: settings.dataDir,
-      pasteSiteHost: settings.pasteSiteHost ?? DEFAULT_PASTE_SITE_HOST,
-      listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS,
-      lan,
-      videoLibrary,
-      urlHints: {
-        subtitle: settings.urlSubtitleHint ?? DEFAULT_URL_SUBTITLE_HINT,
-        referer: settings.urlRefererHint ?? DEFAULT_URL_REFERER_HINT,
-      },
-      playback,
-      relay,
-      sniffer,
-    }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, sniffer }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
-    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
   });
 
   try {
@@ -146,9 +104,9 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
       closing ??= (async () => {
         await lan.close();
         relay.closeAll();
+        await sniffer.close();
         events.closeAll();
         await server.close();
-        await sniffer.close();
         await chromium.close();
         videoLibrary.close();
         await images.close();
@@ -161,7 +119,6 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
 }
 
 export function appUrl(address: string, port: number, token: string, link: string | null): string {
-  const host = address.includes(":") ? `[${address}]` : address;
-  const linkPart = link === null ? "" : `&link=${encodeURIComponent(link)}`;
-  return `http://${host}:${port}/?${TOKEN_PARAM}=${token}${linkPart}`;
+  const linkQuery = link === null ? "" : `&link=${encodeURIComponent(link)}`;
+  return `http://${urlHost(address)}:${port}/?${TOKEN_PARAM}=${token}${linkQuery}`;
 }
