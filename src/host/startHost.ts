@@ -5,6 +5,7 @@ import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
 import { createChromiumHost } from "./chromium/chromiumHost";
+import { createWebViewService } from "./browser/webViewService";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
@@ -26,6 +27,7 @@ import { allowedHostsFor } from "./server/auth";
 import { createEventHub } from "./server/events";
 import type { HostSettings } from "./settings";
 import { APP_VERSION } from "./version";
+import { createVpnClient } from "./vpn/vpnClient";
 
 export interface RunningHost {
   /** The start-up address on the loopback interface, with the access token. */
@@ -64,18 +66,26 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
 
   // One Chromium process for every service that needs a page; it starts on first use.
   const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
+  const webViews = createWebViewService({
+    chromium,
+    searchEngineOrigin: settings.searchEngineOrigin,
+    log,
+  });
+
   const sniffer = createHeadlessSniffer({ http, views: chromiumHiddenViews(chromium, log), log, videoSiteHost: settings.videoSiteHost });
+
+  const vpn = createVpnClient({ openvpn: settings.openvpnPath, onState: (state) => events.broadcast({ type: "vpnStage", ...state }), log });
 
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, sniffer }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn, sniffer }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
-    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api), (api) => webViews.routes(api)],
   });
 
   try {
@@ -83,7 +93,9 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     port = (server.server.address() as AddressInfo).port;
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
+    await vpn.close();
     await server.close();
+    await webViews.closeAll();
     await chromium.close();
     videoLibrary.close();
     await images.close();
@@ -103,9 +115,11 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     close() {
       closing ??= (async () => {
         await lan.close();
+        await vpn.close();
         relay.closeAll();
         await sniffer.close();
         events.closeAll();
+        await webViews.closeAll();
         await server.close();
         await chromium.close();
         videoLibrary.close();

@@ -11,10 +11,13 @@ import type { VideoLibrary } from "../media/videoLibrary";
 import type { AppLinks } from "../../api/contract";
 import { createPlaybackHandlers } from "../stream/playbackHandlers";
 import type { StreamRelay } from "../stream/streamRelay";
+import type { WebViewService } from "../browser/webViewService";
 import type { HeadlessSniffer } from "../sniffer/headlessSniffer";
 import { createSnifferHandlers } from "../sniffer/snifferHandlers";
 import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
+import { createVpnHandlers } from "../vpn/vpnHandlers";
+import type { VpnClient } from "../vpn/vpnClient";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
 
@@ -27,6 +30,8 @@ export interface HandlerServices {
   lan: LanUploadService;
   videoLibrary: VideoLibrary;
   relay: StreamRelay;
+  webViews: WebViewService;
+  vpn: VpnClient;
   sniffer: HeadlessSniffer;
 }
 
@@ -44,6 +49,8 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(settings, services),
+    ...services.webViews.handlers,
+    ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
     ...createSnifferHandlers(services.sniffer),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
