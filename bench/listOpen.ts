@@ -11,6 +11,7 @@ import { Playlist } from "../src/core/index";
 import { startHost } from "../src/host/startHost";
 import { launchChromium } from "../e2e/support/browser";
 import { generateM3u } from "./generateLists";
+import { testSettings } from "../src/host/testing/hostSettings";
 
 const ENTRIES = 100_000;
 const START_DELAY_MS = 1000;
@@ -26,22 +27,7 @@ async function main(): Promise<void> {
   const listPath = path.join(dataDir, "lista-grande.m3u");
   await writeFile(listPath, text);
 
-  const host = await startHost(
-    {
-      port: 0,
-      dataDir,
-      lan: false,
-      tv: false,
-      wifiAddress: null,
-      openBrowser: false,
-      webDir: process.env.ZZ_BENCH_WEB_DIR ?? path.join(repoRoot, "dist/web"),
-      assetsDir: path.join(repoRoot, "assets"),
-      firebase: null,
-      pushAppId: null,
-      initialLink: null,
-    },
-    { log: () => undefined },
-  );
+  const host = await startHost(testSettings({ dataDir, webDir: process.env.ZZ_BENCH_WEB_DIR ?? path.join(repoRoot, "dist/web") }), { log: () => undefined });
   const client = createHostClient({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
   const playlist = new Playlist("Lista grande", listPath, { type: "m3u" });
   await client.call("prefs.write", {

@@ -14,7 +14,7 @@ import { launchChromium } from "../e2e/support/browser";
 import { startMediaServer } from "../e2e/support/mediaServer";
 import { startHost, type RunningHost } from "../src/host/startHost";
 import type { HostSettings } from "../src/host/settings";
-import { DEFAULT_PLAYBACK_SETTINGS } from "../src/host/stream/playbackSettings";
+import { testSettings } from "../src/host/testing/hostSettings";
 
 const FIRST_FRAME_RUNS = 9;
 const THROUGHPUT_RUNS = 5;
@@ -71,20 +71,7 @@ async function main(): Promise<void> {
 }
 
 function settings(dataDir: string, webDir: string, streamRelay: "always" | "headers"): HostSettings {
-  return {
-    port: 0,
-    dataDir,
-    lan: false,
-    tv: false,
-    wifiAddress: null,
-    openBrowser: false,
-    webDir,
-    assetsDir: path.resolve(import.meta.dirname, "../assets"),
-    firebase: null,
-    pushAppId: null,
-    initialLink: null,
-    playback: { ...DEFAULT_PLAYBACK_SETTINGS, streamRelay },
-  };
+  return testSettings({ dataDir, webDir, streamRelay });
 }
 
 /** Milliseconds from the dispatcher's start to the first frame the player shows, in a fresh page. */

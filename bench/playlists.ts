@@ -2,7 +2,7 @@
 // Run with `npm run bench:playlists`.
 import { parseM3U } from "@iptv/playlist";
 import iptvPlaylistParser from "iptv-playlist-parser";
-import { foldDiacritics, M3uParser, type ListTextSource } from "../src/core/index";
+import { foldDiacritics, M3uParser, wholeText, type ListTextSource } from "../src/core/index";
 import { channelName, generateM3u, generateW3u, seededRandom } from "./generateLists";
 import { heapUse, medianTimes, type HeapUse, type Work } from "./measure";
 
@@ -14,8 +14,8 @@ const REPETITIONS = 15;
 const SLOW_REPETITIONS = 3;
 
 const noSource: ListTextSource = {
-  readFile: () => Promise.reject(new Error("the benchmark reads no files")),
-  fetchText: () => Promise.reject(new Error("the benchmark fetches nothing")),
+  readFile: () => wholeText(Promise.reject(new Error("the benchmark reads no files"))),
+  fetchText: () => wholeText(Promise.reject(new Error("the benchmark fetches nothing"))),
 };
 
 interface Row {
@@ -29,7 +29,7 @@ interface Row {
 async function main(): Promise<void> {
   const m3u = generateM3u(M3U_ENTRIES);
   const w3u = generateW3u(W3U_STATIONS);
-  const w3uSource: ListTextSource = { ...noSource, readFile: () => Promise.resolve(w3u) };
+  const w3uSource: ListTextSource = { ...noSource, readFile: () => wholeText(w3u) };
   const random = seededRandom(3);
   const names = Array.from({ length: NAMES }, (_, n) => channelName(random, n));
 

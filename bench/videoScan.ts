@@ -9,6 +9,7 @@ import { runTool } from "../src/host/media/runTool";
 import { makeTestVideo } from "../src/host/media/testVideos";
 import { probeArgs, thumbnailArgs } from "../src/host/media/toolArgs";
 import { startHost, type RunningHost } from "../src/host/startHost";
+import { testSettings } from "../src/host/testing/hostSettings";
 
 const VIDEOS = Number(process.env.ZZ_BENCH_VIDEOS ?? 500);
 const REPETITIONS = 3;
@@ -89,23 +90,7 @@ async function eachFile(files: readonly string[], work: (file: string) => Promis
 }
 
 async function withHost<T>(root: string, folder: string, use: (client: HostClient) => Promise<T>): Promise<T> {
-  const host: RunningHost = await startHost(
-    {
-      port: 0,
-      dataDir: await mkdtemp(path.join(root, "data-")),
-      lan: false,
-      tv: false,
-      wifiAddress: null,
-      openBrowser: false,
-      webDir: path.join(root, "web"),
-      assetsDir: path.join(root, "assets"),
-      firebase: null,
-      pushAppId: null,
-      initialLink: null,
-      videoDirs: [folder],
-    },
-    { log: () => undefined },
-  );
+  const host: RunningHost = await startHost(testSettings({ dataDir: await mkdtemp(path.join(root, "data-")), webDir: path.join(root, "web"), assetsDir: path.join(root, "assets"), videoDirs: [folder] }), { log: () => undefined });
   const client = createHostClient({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
   try {
     return await use(client);

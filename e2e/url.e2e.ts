@@ -4,7 +4,6 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { createHostClient } from "../src/api/client";
 import type { PrefValue } from "../src/api/contract";
-import { DEFAULT_PLAYBACK_SETTINGS } from "../src/host/stream/playbackSettings";
 import type { HostSettings } from "../src/host/settings";
 import { startApp, tv, type AppUnderTest } from "./support/app";
 import { startFakeAcestreamEngine, type FakeAcestreamEngine } from "./support/fakeAcestreamEngine";
@@ -159,7 +158,7 @@ describe("URL screen", () => {
 
   it("plays a 40-character Acestream id through the engine", async () => {
     engine = await startFakeAcestreamEngine();
-    const page = await openUrlTab({}, { playback: { ...DEFAULT_PLAYBACK_SETTINGS, acestreamEngineOrigin: engine.origin } });
+    const page = await openUrlTab({}, { acestreamEngineOrigin: engine.origin });
     const id = "0123456789abcdef0123456789abcdef01234567";
     await input(page, "video").fill(id);
     await input(page, "video").press("Enter");

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startHost, type RunningHost } from "../../src/host/startHost";
 import type { HostSettings } from "../../src/host/settings";
+import { testSettings } from "../../src/host/testing/hostSettings";
 import { launchChromium } from "./browser";
 
 const repoRoot = path.resolve(import.meta.dirname, "../..");
@@ -25,21 +26,12 @@ export const tv = { width: 1280, height: 720 };
 /** A real host on a fresh data directory, and Chromium to open its app in. */
 export async function startApp(overrides: Partial<HostSettings> = {}): Promise<AppUnderTest> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-e2e-"));
-  const settings: HostSettings = {
-    port: 0,
+  const settings = testSettings({
     dataDir,
-    lan: false,
-    tv: false,
-    wifiAddress: null,
-    openBrowser: false,
     // A developer building to a folder of their own points the journeys at it.
     webDir: process.env.ZZ_E2E_WEB_DIR ?? path.join(repoRoot, "dist/web"),
-    assetsDir: path.join(repoRoot, "assets"),
-    firebase: null,
-    pushAppId: null,
-    initialLink: null,
     ...overrides,
-  };
+  });
   const logs: string[] = [];
   const log = (line: string) => logs.push(line);
   let host = await startHost(settings, { log });

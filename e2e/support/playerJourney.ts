@@ -1,7 +1,7 @@
 import { rm } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import type { HostSettings } from "../../src/host/settings";
-import { DEFAULT_PLAYBACK_SETTINGS, type PlaybackSettings } from "../../src/host/stream/playbackSettings";
+import type { PlaybackSettings } from "../../src/host/stream/playbackSettings";
 import { buildPlayerHarness } from "../fixtures/media/buildHarness";
 import { startApp, tv, type AppUnderTest } from "./app";
 
@@ -13,7 +13,7 @@ export interface PlayerApp extends AppUnderTest {
 /** A real host serving the app with the player harness panel, with the playback settings given. */
 export async function startPlayerApp(playback: Partial<PlaybackSettings>, overrides: Partial<HostSettings> = {}): Promise<PlayerApp> {
   const webDir = await buildPlayerHarness();
-  const app = await startApp({ webDir, playback: { ...DEFAULT_PLAYBACK_SETTINGS, ...playback }, ...overrides });
+  const app = await startApp({ webDir, ...playback, ...overrides });
   return Object.assign(app, { webDir });
 }
 

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
+import { vpnCallParams, type VpnResults, type VpnState } from "./vpnContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
 // its parameters validated by the host with `callParams` before they are used. The app imports
@@ -63,6 +64,7 @@ export type ListFileNaming = z.infer<typeof listFileNamingSchema>;
 export const callParams = {
   ...playbackCallParams,
   ...mediaCallParams,
+  ...vpnCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
   "channel.invoke": z.object({
@@ -98,7 +100,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults {
+export interface ApiResults extends PlaybackResults, MediaResults, VpnResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };
@@ -140,7 +142,9 @@ export type HostEvent =
   /** A request of the LAN upload page, for the app that started the session to store. */
   | { type: "lanUpload"; session: string; request: string; upload: LanUpload }
   /** The LAN upload servers of the session have stopped. */
-  | { type: "lanStopped"; session: string };
+  | { type: "lanStopped"; session: string }
+  /** The device's VPN moved to another stage. */
+  | ({ type: "vpnStage" } & VpnState);
 
 export type LanUpload = { kind: "lista"; name: string; content: string } | { kind: "url"; url: string | null };
 

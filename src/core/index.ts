@@ -7,7 +7,8 @@ export { addFavourite, getListFavourites, NO_FAVOURITE_ID, removeFavourite } fro
 export { createM3uEntry, type M3uEntry, type M3uEntryFields } from "./playlists/m3uEntry";
 export { createM3uGroup, type M3uGroup, type M3uGroupFields } from "./playlists/m3uGroup";
 export { applyVlcOptions, DEFAULT_GROUP_NAME, parseExtinfAttributes, parseExtinfLine, type ExtinfAttributes } from "./playlists/extinfLine";
-export type { ListTextSource } from "./playlists/listTextSource";
+export { joinText, wholeText, type ListTextSource } from "./playlists/listTextSource";
+export { M3uChunkReader } from "./playlists/m3uChunkReader";
 export { M3uParser, type ListItem, type LoadOptions } from "./playlists/m3uParser";
 export {
   TOP_LEVEL_GROUP_NAME,
@@ -21,7 +22,7 @@ export {
 } from "./playlists/w3uDocument";
 export { cleanJsonText, parseW3u } from "./playlists/parseW3u";
 export { collectW3uStations, convertW3uGroups } from "./playlists/w3uConversion";
-export { detectListType, type ListType } from "./playlists/detectListType";
+export { detectListType, ListTypeDetector, type ListType } from "./playlists/detectListType";
 export { buildDiacriticsTable, foldDiacritics } from "./search/foldDiacritics";
 export { UrlHistoryEntry, type UrlHistoryEntryJson } from "./urlHistory/urlHistoryEntry";
 export { readUrlHistory, URL_HISTORY_KEY, URL_HISTORY_LIMIT, withUrlHistoryEntry } from "./urlHistory/urlHistoryList";
@@ -48,3 +49,7 @@ export {
   type NotificationRecord,
 } from "./notifications/notificationRecord";
 export { appendNotification, latestNotifications, markNotificationOpened, SHOWN_NOTIFICATIONS, type LatestNotifications } from "./notifications/notificationStorage";
+export { CORRUPTED_PACKER_DATA, encodePackerSymbol, MALFORMED_PACKER_SYMTAB, PackerError, PackerUnpacker, parsePackerArguments, type PackerArguments } from "./sniffing/packerUnpacker";
+export { PACKER_ALPHABETS, RadixDecoder } from "./sniffing/radixDecoder";
+export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp";
+export { extractUrls } from "./sniffing/extractUrls";

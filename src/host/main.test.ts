@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { HostEvent } from "../api/contract";
 import { HOST_INFO_FILE } from "./hostInfo";
-import type { HostSettings } from "./settings";
 import { startHost, type RunningHost } from "./startHost";
-import { killHost, REPO_ROOT, spawnCli, spawnHost, type ChildHost } from "./testing/childHost";
+import { testSettings } from "./testing/hostSettings";
+import { killHost, spawnCli, spawnHost, type ChildHost } from "./testing/childHost";
 import { rawRequest } from "./testing/http";
 
 const LINK = "https://example.com/listas/deportes.m3u?clave=a b";
@@ -26,20 +26,7 @@ afterEach(async () => {
 });
 
 async function hostInProcess(): Promise<RunningHost> {
-  const settings: HostSettings = {
-    port: 0,
-    dataDir,
-    lan: false,
-    tv: false,
-    wifiAddress: null,
-    openBrowser: false,
-    webDir: path.join(dataDir, "web"),
-    assetsDir: path.join(REPO_ROOT, "assets"),
-    firebase: null,
-    pushAppId: null,
-    initialLink: null,
-  };
-  const host = await startHost(settings, { log: () => undefined });
+  const host = await startHost(testSettings({ dataDir, webDir: path.join(dataDir, "web") }), { log: () => undefined });
   inProcess.push(host);
   return host;
 }

@@ -1,152 +1,90 @@
-import { isIP } from "node:net";
 import path from "node:path";
-import { parseArgs } from "node:util";
 import { z } from "zod";
+import { DEFAULT_ACESTREAM_ENGINE_ORIGIN } from "../core/links/acestreamLinks";
+import {
+  anyText,
+  derived,
+  folderFromCwd,
+  hostAndPort,
+  ipAddress,
+  linkHost,
+  list,
+  milliseconds,
+  option,
+  optionsUsage,
+  portNumber,
+  readSettings,
+  SettingsError,
+  toggle,
+  webPage,
+  type SettingsContext,
+  type SettingsOf,
+} from "./config/settingRows";
+import { DEFAULT_CHROMIUM_PATH } from "./chromium/chromiumHost";
 import { parseVideoDirs } from "./media/videoDirSettings";
-import { PLAYBACK_OPTIONS, PLAYBACK_USAGE, parsePlaybackSettings, type PlaybackSettings } from "./stream/playbackSettings";
+import { engineCommand, engineOrigin, streamRelayMode, type StreamRelayMode } from "./stream/playbackSettings";
 
-export const DEFAULT_PORT = 8765;
-/** The paste site whose links are lists; its raw-text form is the origin followed by /raw. */
-export const DEFAULT_PASTE_SITE_HOST = "pastebin.com";
-/** Telegram's public link address, which a list's Telegram handle follows. */
-export const DEFAULT_TELEGRAM_LINK_BASE = "https://t.me/";
-/** A list download that receives nothing for this long fails. */
-export const DEFAULT_LIST_TIMEOUT_MS = 30_000;
-/** Example addresses shown as the hints of the URL screen's subtitle and referer fields. */
-export const DEFAULT_URL_SUBTITLE_HINT = "https://example.com/subtitulos.srt";
-export const DEFAULT_URL_REFERER_HINT = "https://example.com/";
+export { SettingsError, type SettingsContext } from "./config/settingRows";
 
-/** Everything the host needs to know from its command line and environment. */
-export interface HostSettings {
-  /** 0 lets the system pick a free port. */
-  port: number;
-  dataDir: string;
-  /** Listen on every interface (for a TV or a phone browser) instead of the loopback address only. */
-  lan: boolean;
-  /** Answer as an Android TV whatever the browser is. */
-  tv: boolean;
-  /** The Wi-Fi address to report; null means the first non-internal IPv4 address. */
-  wifiAddress: string | null;
-  openBrowser: boolean;
-  webDir: string;
+/**
+ * Every setting of the host, in the order usage and the README list them. A new setting is one row
+ * here and one in the README table (a test keeps the two in step); the host reads it as
+ * `settings.<key>`, always resolved.
+ */
+export const HOST_SETTINGS = {
+  port: option({ flag: "port", arg: "<n>", variable: "ZZ_PORT", help: "puerto HTTP (0 = uno libre)", fallback: 8765, parse: portNumber }),
+  dataDir: option({ flag: "data-dir", arg: "<carpeta>", variable: "ZZ_DATA_DIR", help: "carpeta de datos", fallback: derived("$XDG_DATA_HOME/zizirazez", defaultDataDir), parse: folderFromCwd }),
+  lan: toggle({ flag: "lan", variable: "ZZ_LAN", help: "escucha en la red local" }),
+  tv: toggle({ flag: "tv", variable: "ZZ_TV", help: "modo Android TV" }),
+  wifiAddress: option<string | null>({ flag: "wifi-address", arg: "<ip>", variable: "ZZ_WIFI_ADDRESS", help: "dirección Wi-Fi que se anuncia", fallback: null, shown: "la primera IPv4 no interna", parse: ipAddress }),
+  openBrowser: toggle({ flag: "no-open", help: "no abre el navegador", inverted: true }),
+  webDir: option({ flag: "web-dir", arg: "<carpeta>", help: "app compilada", fallback: derived("dist/web", (context) => path.join(context.repoRoot, "dist", "web")), parse: folderFromCwd }),
+  firebase: option<Record<string, string> | null>({ flag: "firebase-config", arg: "<json o ruta>", variable: "ZZ_FIREBASE_CONFIG", help: "opciones web de Firebase", fallback: null, shown: "ninguno", parse: firebaseConfig }),
+  pushAppId: option<string | null>({ flag: "push-app-id", arg: "<id>", variable: "ZZ_PUSH_APP_ID", help: "id de la app del servicio push", fallback: null, shown: "ninguno", parse: anyText }),
+  privacyPageUrl: option<string | null>({ flag: "privacy-page", arg: "<url>", variable: "ZZ_PRIVACY_PAGE_URL", help: "página de la política de privacidad", fallback: null, shown: "ninguna", parse: webPage }),
+  adTermsPageUrl: option<string | null>({ flag: "ad-terms-page", arg: "<url>", variable: "ZZ_AD_TERMS_PAGE_URL", help: "página de la política de anuncios", fallback: null, shown: "ninguna", parse: webPage }),
+  telegramLinkBase: option({ flag: "telegram-link-base", arg: "<url>", variable: "ZZ_TELEGRAM_LINK_BASE", help: "dirección de enlaces públicos de Telegram", fallback: "https://t.me/", parse: webPage }),
+  telegramChannelUrl: option<string | null>({ flag: "telegram-channel", arg: "<url>", variable: "ZZ_TELEGRAM_CHANNEL_URL", help: "canal de Telegram del producto", fallback: null, shown: "ninguno", parse: webPage }),
+  productWebAddress: option<string | null>({ flag: "web-address", arg: "<url>", variable: "ZZ_WEB_ADDRESS", help: "dirección web del producto, al final del texto para compartir", fallback: null, shown: "ninguna", parse: webPage }),
+  storeListingUrl: option<string | null>({ flag: "store-listing", arg: "<url>", variable: "ZZ_STORE_LISTING_URL", help: "ficha de la app en la tienda, para valorarla", fallback: null, shown: "ninguna", parse: webPage }),
+  pasteSiteHost: option({ flag: "paste-host", arg: "<host>", variable: "ZZ_PASTE_HOST", help: "sitio de pegado cuyas páginas son listas", fallback: "pastebin.com", parse: hostAndPort }),
+  listTimeoutMs: option({ flag: "list-timeout-ms", arg: "<ms>", variable: "ZZ_LIST_TIMEOUT_MS", help: "espera máxima sin datos al descargar una lista", fallback: 30_000, parse: milliseconds }),
+  videoDirs: list({ flag: "video-dir", arg: "<carpeta>", variable: "ZZ_VIDEO_DIRS", help: "carpeta de la galería de vídeos; se puede repetir", shown: "la carpeta de vídeos del usuario", read: parseVideoDirs }),
+  chromiumPath: option({ flag: "chromium", arg: "<programa>", variable: "ZZ_CHROMIUM", help: "Chromium del navegador y de la búsqueda de vídeos", fallback: DEFAULT_CHROMIUM_PATH, parse: anyText }),
+  vpnApiUrl: option<string | null>({ flag: "vpn-api", arg: "<url>", variable: "ZZ_VPN_API_URL", help: "servidor de la API VPN", fallback: null, shown: "ninguno", parse: webPage }),
+  openvpnPath: option({ flag: "openvpn", arg: "<programa>", variable: "ZZ_OPENVPN", help: "cliente OpenVPN de la VPN", fallback: "openvpn", parse: anyText }),
+  ffmpegPath: option({ flag: "ffmpeg", arg: "<programa>", variable: "ZZ_FFMPEG", help: "ffmpeg de las miniaturas", fallback: "ffmpeg", parse: anyText }),
+  ffprobePath: option({ flag: "ffprobe", arg: "<programa>", variable: "ZZ_FFPROBE", help: "ffprobe de las duraciones", fallback: "ffprobe", parse: anyText }),
+  urlSubtitleHint: option({ flag: "subtitle-hint", arg: "<texto>", variable: "ZZ_SUBTITLE_HINT", help: "ejemplo del campo de subtítulos de Reproducir", fallback: "https://example.com/subtitulos.srt", parse: anyText }),
+  urlRefererHint: option({ flag: "referer-hint", arg: "<texto>", variable: "ZZ_REFERER_HINT", help: "ejemplo del campo Referer de Reproducir", fallback: "https://example.com/", parse: anyText }),
+  youtubeHost: option({ flag: "youtube-host", arg: "<host>", variable: "ZZ_YOUTUBE_HOST", help: "enlaces que se abren en otra aplicación", fallback: "youtube.com", parse: linkHost }),
+  youtubeShortHost: option({ flag: "youtube-short-host", arg: "<host>", variable: "ZZ_YOUTUBE_SHORT_HOST", help: "ídem, enlaces cortos", fallback: "youtu.be", parse: linkHost }),
+  acestreamEngineOrigin: option({ flag: "acestream-engine", arg: "<http://host:puerto>", variable: "ZZ_ACESTREAM_ENGINE", help: "motor Acestream", fallback: DEFAULT_ACESTREAM_ENGINE_ORIGIN, parse: engineOrigin }),
+  acestreamCommand: option<string[] | null>({ flag: "acestream-command", arg: "<programa y argumentos>", variable: "ZZ_ACESTREAM_COMMAND", help: 'programa del motor y sus argumentos, "" = ninguno', fallback: derived("acestreamengine --client-console", () => ["acestreamengine", "--client-console"]), keepEmpty: true, parse: engineCommand }),
+  acestreamInstallPage: option({ flag: "acestream-install-page", arg: "<url>", variable: "ZZ_ACESTREAM_INSTALL_PAGE", help: "página de instalación del motor", fallback: "https://acestream.org/", parse: webPage }),
+  streamRelay: option<StreamRelayMode>({ flag: "stream-relay", arg: "<always|headers>", variable: "ZZ_STREAM_RELAY", help: "always: todo vídeo pasa por el host; headers: solo los que llevan cabeceras", fallback: "always", parse: streamRelayMode }),
+};
+
+/** Everything the host needs to know from its command line and environment, every value resolved. */
+export type HostSettings = SettingsOf<typeof HOST_SETTINGS> & {
   /** The repository's asset folder, served at /assets/. */
   assetsDir: string;
-  firebase: Record<string, string> | null;
-  pushAppId: string | null;
-  /** The maker's privacy page and ad terms page, shown from the ad consent; absent or null when none is configured. */
-  privacyPageUrl?: string | null;
-  adTermsPageUrl?: string | null;
-  /** Host name (with a port, if any) of the paste site; absent means DEFAULT_PASTE_SITE_HOST. */
-  pasteSiteHost?: string;
-  /** How long a list download may receive nothing before it fails; absent means DEFAULT_LIST_TIMEOUT_MS. */
-  listTimeoutMs?: number;
-  /** Telegram's public link address; absent means DEFAULT_TELEGRAM_LINK_BASE. */
-  telegramLinkBase?: string;
-  /** The product's Telegram channel, web address (end of the app's share text) and store listing; absent or null when none is configured. */
-  telegramChannelUrl?: string | null;
-  productWebAddress?: string | null;
-  storeListingUrl?: string | null;
-  /** Folders of the video gallery; absent means none. The command line fills in the user's videos folder. */
-  videoDirs?: readonly string[];
-  /** The ffmpeg and ffprobe programs; absent means those found on the PATH. */
-  ffmpegPath?: string;
-  ffprobePath?: string;
-  /** Hints of the URL screen's subtitle and referer fields; absent means DEFAULT_URL_SUBTITLE_HINT and DEFAULT_URL_REFERER_HINT. */
-  urlSubtitleHint?: string;
-  urlRefererHint?: string;
   /** A link the app is opened with, as if another app had handed it over at launch. */
   initialLink: string | null;
-  /** Outside players, the Acestream engine and the stream relay; absent means their defaults. */
-  playback?: PlaybackSettings;
-}
+};
 
-export type CliCommand =
-  | { kind: "serve"; settings: HostSettings }
-  | { kind: "open"; link: string; settings: HostSettings }
-  | { kind: "help" };
-
-/** What the parser may read besides the arguments; injected so that parsing stays pure. */
-export interface SettingsContext {
-  env: Readonly<Record<string, string | undefined>>;
-  cwd: string;
-  homeDir: string;
-  /** The repository root: default home of the built app and of the assets. */
-  repoRoot: string;
-  readTextFile: (file: string) => string;
-}
-
-export class SettingsError extends Error {
-  override name = "SettingsError";
-}
+export type CliCommand = { kind: "serve"; settings: HostSettings } | { kind: "open"; link: string; settings: HostSettings } | { kind: "help" };
 
 export const USAGE = `Uso: zizirazez [opciones]            arranca el host
        zizirazez open <enlace> [opciones]  entrega un enlace a la app en marcha
 
-Opciones (variable de entorno entre paréntesis):
-  --port <n>                 puerto HTTP (ZZ_PORT; ${DEFAULT_PORT}; 0 = uno libre)
-  --data-dir <carpeta>       carpeta de datos (ZZ_DATA_DIR; $XDG_DATA_HOME/zizirazez)
-  --lan                      escucha en la red local (ZZ_LAN=1)
-  --tv                       modo Android TV (ZZ_TV=1)
-  --wifi-address <ip>        dirección Wi-Fi que se anuncia (ZZ_WIFI_ADDRESS)
-  --no-open                  no abre el navegador
-  --web-dir <carpeta>        app compilada (dist/web)
-  --firebase-config <json>   opciones web de Firebase, JSON o ruta (ZZ_FIREBASE_CONFIG)
-  --push-app-id <id>         id de la app del servicio push (ZZ_PUSH_APP_ID)
-  --privacy-page <url>       página de la política de privacidad (ZZ_PRIVACY_PAGE_URL)
-  --ad-terms-page <url>      página de la política de anuncios (ZZ_AD_TERMS_PAGE_URL)
-  --paste-host <host>        sitio de pegado cuyas páginas son listas (ZZ_PASTE_HOST; ${DEFAULT_PASTE_SITE_HOST})
-  --list-timeout-ms <ms>     espera máxima sin datos al descargar una lista (ZZ_LIST_TIMEOUT_MS; ${DEFAULT_LIST_TIMEOUT_MS})
-  --telegram-link-base <url> dirección de enlaces públicos de Telegram (ZZ_TELEGRAM_LINK_BASE; ${DEFAULT_TELEGRAM_LINK_BASE})
-  --telegram-channel <url>   canal de Telegram del producto (ZZ_TELEGRAM_CHANNEL_URL)
-  --web-address <url>        dirección web del producto, al final del texto para compartir (ZZ_WEB_ADDRESS)
-  --store-listing <url>      ficha de la app en la tienda, para valorarla (ZZ_STORE_LISTING_URL)
-  --video-dir <carpeta>      carpeta de la galería de vídeos; se puede repetir (ZZ_VIDEO_DIRS, separadas por «:»; la carpeta de vídeos del usuario)
-  --ffmpeg <programa>        ffmpeg de las miniaturas (ZZ_FFMPEG; ffmpeg)
-  --ffprobe <programa>       ffprobe de las duraciones (ZZ_FFPROBE; ffprobe)
-  --subtitle-hint <texto>    ejemplo del campo de subtítulos de Reproducir (ZZ_SUBTITLE_HINT; ${DEFAULT_URL_SUBTITLE_HINT})
-  --referer-hint <texto>     ejemplo del campo Referer de Reproducir (ZZ_REFERER_HINT; ${DEFAULT_URL_REFERER_HINT})
-${PLAYBACK_USAGE}
-  -h, --help                 esta ayuda`;
+Opciones (variable de entorno y valor por defecto entre paréntesis):
+${optionsUsage(HOST_SETTINGS)}
+  -h, --help                     esta ayuda`;
 
 export function parseCommandLine(argv: readonly string[], context: SettingsContext): CliCommand {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args: [...argv],
-      allowPositionals: true,
-      strict: true,
-      options: {
-        port: { type: "string" },
-        "data-dir": { type: "string" },
-        lan: { type: "boolean" },
-        tv: { type: "boolean" },
-        "wifi-address": { type: "string" },
-        "no-open": { type: "boolean" },
-        "web-dir": { type: "string" },
-        "firebase-config": { type: "string" },
-        "push-app-id": { type: "string" },
-        "privacy-page": { type: "string" },
-        "ad-terms-page": { type: "string" },
-        "paste-host": { type: "string" },
-        "list-timeout-ms": { type: "string" },
-        "telegram-link-base": { type: "string" },
-        "telegram-channel": { type: "string" },
-        "web-address": { type: "string" },
-        "store-listing": { type: "string" },
-        "video-dir": { type: "string", multiple: true },
-        ffmpeg: { type: "string" },
-        ffprobe: { type: "string" },
-        "subtitle-hint": { type: "string" },
-        "referer-hint": { type: "string" },
-        ...PLAYBACK_OPTIONS,
-        help: { type: "boolean", short: "h" },
-      },
-    });
-  } catch (error) {
-    throw new SettingsError(error instanceof Error ? error.message : String(error));
-  }
-  const { values, positionals } = parsed;
-  if (values.help) return { kind: "help" };
+  const { settings: read, positionals, help } = readSettings(HOST_SETTINGS, argv, context);
+  if (help) return { kind: "help" };
 
   const [command, ...rest] = positionals;
   let link: string | null = null;
@@ -156,112 +94,27 @@ export function parseCommandLine(argv: readonly string[], context: SettingsConte
   } else if (command !== undefined) {
     throw new SettingsError(`orden desconocida: ${command}`);
   }
-
-  const { env } = context;
-  const settings: HostSettings = {
-    port: parsePort(values.port ?? nonEmpty(env.ZZ_PORT)),
-    dataDir: resolveDataDir(values["data-dir"] ?? nonEmpty(env.ZZ_DATA_DIR), context),
-    lan: values.lan ?? parseFlag("ZZ_LAN", env.ZZ_LAN),
-    tv: values.tv ?? parseFlag("ZZ_TV", env.ZZ_TV),
-    wifiAddress: parseAddress(values["wifi-address"] ?? nonEmpty(env.ZZ_WIFI_ADDRESS)),
-    openBrowser: !values["no-open"],
-    webDir: values["web-dir"]
-      ? path.resolve(context.cwd, values["web-dir"])
-      : path.join(context.repoRoot, "dist", "web"),
-    assetsDir: path.join(context.repoRoot, "assets"),
-    firebase: parseFirebaseConfig(values["firebase-config"] ?? nonEmpty(env.ZZ_FIREBASE_CONFIG), context),
-    pushAppId: values["push-app-id"] ?? nonEmpty(env.ZZ_PUSH_APP_ID) ?? null,
-    privacyPageUrl: parsePageUrl("--privacy-page", values["privacy-page"] ?? nonEmpty(env.ZZ_PRIVACY_PAGE_URL)),
-    adTermsPageUrl: parsePageUrl("--ad-terms-page", values["ad-terms-page"] ?? nonEmpty(env.ZZ_AD_TERMS_PAGE_URL)),
-    pasteSiteHost: parsePasteHost(values["paste-host"] ?? nonEmpty(env.ZZ_PASTE_HOST)),
-    listTimeoutMs: parseTimeout("--list-timeout-ms", values["list-timeout-ms"] ?? nonEmpty(env.ZZ_LIST_TIMEOUT_MS)),
-    telegramLinkBase: parsePageUrl("--telegram-link-base", values["telegram-link-base"] ?? nonEmpty(env.ZZ_TELEGRAM_LINK_BASE)) ?? DEFAULT_TELEGRAM_LINK_BASE,
-    telegramChannelUrl: parsePageUrl("--telegram-channel", values["telegram-channel"] ?? nonEmpty(env.ZZ_TELEGRAM_CHANNEL_URL)),
-    productWebAddress: parsePageUrl("--web-address", values["web-address"] ?? nonEmpty(env.ZZ_WEB_ADDRESS)),
-    storeListingUrl: parsePageUrl("--store-listing", values["store-listing"] ?? nonEmpty(env.ZZ_STORE_LISTING_URL)),
-    videoDirs: parseVideoDirs(values["video-dir"], context),
-    ffmpegPath: values.ffmpeg ?? nonEmpty(env.ZZ_FFMPEG),
-    ffprobePath: values.ffprobe ?? nonEmpty(env.ZZ_FFPROBE),
-    urlSubtitleHint: values["subtitle-hint"] ?? nonEmpty(env.ZZ_SUBTITLE_HINT),
-    urlRefererHint: values["referer-hint"] ?? nonEmpty(env.ZZ_REFERER_HINT),
-    initialLink: link,
-    playback: parsePlaybackSettings(values, env, (message) => {
-      throw new SettingsError(message);
-    }),
-  };
+  const settings: HostSettings = { ...read, assetsDir: path.join(context.repoRoot, "assets"), initialLink: link };
   return link === null ? { kind: "serve", settings } : { kind: "open", link, settings };
 }
 
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value.trim() === "" ? undefined : value.trim();
+/** The settings of a host started with no options and no variables. */
+export function defaultSettings(context: Omit<SettingsContext, "env">): HostSettings {
+  const command = parseCommandLine([], { ...context, env: {} });
+  if (command.kind !== "serve") throw new Error("a command line without arguments serves");
+  return command.settings;
 }
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined) return DEFAULT_PORT;
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new SettingsError(`puerto no válido: ${text}`);
-  return port;
-}
-
-const TRUE_WORDS = new Set(["1", "true", "yes", "on"]);
-const FALSE_WORDS = new Set(["", "0", "false", "no", "off"]);
-
-function parseFlag(name: string, text: string | undefined): boolean {
-  const word = (text ?? "").trim().toLowerCase();
-  if (TRUE_WORDS.has(word)) return true;
-  if (FALSE_WORDS.has(word)) return false;
-  throw new SettingsError(`${name} debe ser 1 o 0, no «${text ?? ""}»`);
-}
-
-function parseAddress(text: string | undefined): string | null {
-  if (text === undefined) return null;
-  if (isIP(text) === 0) {
-    throw new SettingsError(`dirección Wi-Fi no válida: ${text}`);
-  }
-  return text;
-}
-
-// The app opens these pages in another application: only web addresses, never a script or a file.
-function parsePageUrl(option: string, text: string | undefined): string | null {
-  if (text === undefined) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new SettingsError(`${option}: dirección no válida: ${text}`);
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") {
-    throw new SettingsError(`${option}: la dirección debe ser http o https: ${text}`);
-  }
-  return url.href;
-}
-
-// The host name is matched as text inside links and prefixed with "https://", so it must be one.
-function parsePasteHost(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(text)) throw new SettingsError(`sitio de pegado no válido: ${text}`);
-  return text;
-}
-
-function parseTimeout(option: string, text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const ms = Number(text);
-  if (!/^\d+$/.test(text) || ms < 1 || ms > 2_147_483_647) throw new SettingsError(`${option}: milisegundos no válidos: ${text}`);
-  return ms;
-}
-
-function resolveDataDir(given: string | undefined, context: SettingsContext): string {
-  if (given !== undefined) return path.resolve(context.cwd, given);
+function defaultDataDir(context: SettingsContext): string {
   // A relative XDG_DATA_HOME is invalid by the XDG rules and must be ignored.
-  const xdg = nonEmpty(context.env.XDG_DATA_HOME);
+  const xdg = context.env.XDG_DATA_HOME?.trim();
   const base = xdg && path.isAbsolute(xdg) ? xdg : path.join(context.homeDir, ".local", "share");
   return path.join(base, "zizirazez");
 }
 
 const firebaseOptionsSchema = z.record(z.string(), z.string());
 
-function parseFirebaseConfig(given: string | undefined, context: SettingsContext): Record<string, string> | null {
-  if (given === undefined) return null;
+function firebaseConfig(given: string, context: SettingsContext): Record<string, string> {
   let text = given;
   if (!given.startsWith("{")) {
     const file = path.resolve(context.cwd, given);
@@ -278,9 +131,7 @@ function parseFirebaseConfig(given: string | undefined, context: SettingsContext
     throw new SettingsError(`la configuración de Firebase no es JSON válido: ${errorText(error)}`);
   }
   const options = firebaseOptionsSchema.safeParse(json);
-  if (!options.success) {
-    throw new SettingsError("la configuración de Firebase debe ser un objeto JSON de textos");
-  }
+  if (!options.success) throw new SettingsError("la configuración de Firebase debe ser un objeto JSON de textos");
   return options.data;
 }
 

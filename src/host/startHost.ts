@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
+import { createChromiumHost } from "./chromium/chromiumHost";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
@@ -13,23 +14,17 @@ import { createLanUploadService } from "./lan/lanUploadServers";
 import { pickedFileRoutes } from "./lists/pickedFileRoutes";
 import { localVideoRoutes } from "./media/localVideoRoutes";
 import { VideoLibrary } from "./media/videoLibrary";
-import { DEFAULT_PLAYBACK_SETTINGS } from "./stream/playbackSettings";
 import { createStreamRelay } from "./stream/streamRelay";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
+import { urlHost } from "./net/urlHost";
 import { createPrefsFile } from "./prefs/prefsFile";
 import { PREFS_FILE_NAME, PrefsStore } from "./prefs/prefsStore";
 import { buildServer } from "./server/app";
 import { allowedHostsFor } from "./server/auth";
 import { createEventHub } from "./server/events";
-import {
-  DEFAULT_LIST_TIMEOUT_MS,
-  DEFAULT_PASTE_SITE_HOST,
-  DEFAULT_TELEGRAM_LINK_BASE,
-  DEFAULT_URL_REFERER_HINT,
-  DEFAULT_URL_SUBTITLE_HINT,
-  type HostSettings,
-} from "./settings";
+import type { HostSettings } from "./settings";
 import { APP_VERSION } from "./version";
+import { createVpnClient } from "./vpn/vpnClient";
 
 export interface RunningHost {
   /** The start-up address on the loopback interface, with the access token. */
@@ -63,53 +58,24 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     pageDir: path.join(settings.assetsDir, "web_asset"),
     log,
   });
-  const videoLibrary = new VideoLibrary({
-    folders: settings.videoDirs ?? [],
-    ffmpeg: settings.ffmpegPath ?? "ffmpeg",
-    ffprobe: settings.ffprobePath ?? "ffprobe",
-    log,
-  });
+  const videoLibrary = new VideoLibrary({ folders: settings.videoDirs, ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath, log });
+  const relay = createStreamRelay({ http, log, mode: settings.streamRelay });
 
-  const playback = settings.playback ?? { ...DEFAULT_PLAYBACK_SETTINGS };
-  const relay = createStreamRelay({ http, log, mode: playback.streamRelay });
+  // One Chromium process for every service that needs a page; it starts on first use.
+  const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
+
+  const vpn = createVpnClient({ openvpn: settings.openvpnPath, onState: (state) => events.broadcast({ type: "vpnStage", ...state }), log });
 
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers({
-      prefs,
-      events,
-      http: options.http ?? sharedHttpClient,
-      tv: settings.tv,
-      firebase: settings.firebase,
-      pushAppId: settings.pushAppId,
-      privacyPageUrl: settings.privacyPageUrl ?? null,
-      adTermsPageUrl: settings.adTermsPageUrl ?? null,
-      links: {
-        telegramLinkBase: settings.telegramLinkBase ?? DEFAULT_TELEGRAM_LINK_BASE,
-        telegramChannelUrl: settings.telegramChannelUrl ?? null,
-        productWebAddress: settings.productWebAddress ?? null,
-        storeListingUrl: settings.storeListingUrl ?? null,
-      },
-      log,
-      dataDir: settings.dataDir,
-      pasteSiteHost: settings.pasteSiteHost ?? DEFAULT_PASTE_SITE_HOST,
-      listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS,
-      lan,
-      videoLibrary,
-      urlHints: {
-        subtitle: settings.urlSubtitleHint ?? DEFAULT_URL_SUBTITLE_HINT,
-        referer: settings.urlRefererHint ?? DEFAULT_URL_REFERER_HINT,
-      },
-      playback,
-      relay,
-    }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, vpn }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
-    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs ?? DEFAULT_LIST_TIMEOUT_MS }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
   });
 
   try {
@@ -117,7 +83,9 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     port = (server.server.address() as AddressInfo).port;
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
+    await vpn.close();
     await server.close();
+    await chromium.close();
     videoLibrary.close();
     await images.close();
     await prefs.flush();
@@ -136,9 +104,11 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     close() {
       closing ??= (async () => {
         await lan.close();
+        await vpn.close();
         relay.closeAll();
         events.closeAll();
         await server.close();
+        await chromium.close();
         videoLibrary.close();
         await images.close();
         await prefs.flush();
@@ -150,7 +120,6 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
 }
 
 export function appUrl(address: string, port: number, token: string, link: string | null): string {
-  const host = address.includes(":") ? `[${address}]` : address;
-  const linkPart = link === null ? "" : `&link=${encodeURIComponent(link)}`;
-  return `http://${host}:${port}/?${TOKEN_PARAM}=${token}${linkPart}`;
+  const linkQuery = link === null ? "" : `&link=${encodeURIComponent(link)}`;
+  return `http://${urlHost(address)}:${port}/?${TOKEN_PARAM}=${token}${linkQuery}`;
 }

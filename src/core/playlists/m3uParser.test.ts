@@ -1,24 +1,25 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { applyVlcOptions, parseExtinfAttributes, parseExtinfLine } from "./extinfLine";
-import type { ListTextSource } from "./listTextSource";
+import { wholeText, type ListTextSource } from "./listTextSource";
 import { createM3uEntry, type M3uEntry } from "./m3uEntry";
+import { M3uChunkReader } from "./m3uChunkReader";
 import { M3uParser } from "./m3uParser";
 import { readM3uText } from "./readM3uText";
 import { W3uDocument } from "./w3uDocument";
 
 const noSource: ListTextSource = {
-  readFile: (path) => Promise.reject(new Error(`no file ${path}`)),
-  fetchText: (url) => Promise.reject(new Error(`no page ${url}`)),
+  readFile: (path) => wholeText(Promise.reject(new Error(`no file ${path}`))),
+  fetchText: (url) => wholeText(Promise.reject(new Error(`no page ${url}`))),
 };
 
 function filesSource(files: Record<string, string>): ListTextSource {
   return {
     readFile: (path) => {
       const text = files[path];
-      return text === undefined ? Promise.reject(new Error(`no file ${path}`)) : Promise.resolve(text);
+      return wholeText(text === undefined ? Promise.reject(new Error(`no file ${path}`)) : text);
     },
-    fetchText: (url) => Promise.reject(new Error(`no page ${url}`)),
+    fetchText: noSource.fetchText,
   };
 }
 
@@ -186,6 +187,80 @@ describe("M3uParser.loadM3u", () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe("the M3U reader fed in pieces", () => {
+  // Awkward places: inside a line, inside a multi-byte character, between "\r" and "\n", inside
+  // the marks, right after a head whose next line has not come yet.
+  const texts = [
+    '#EXTM3U\r\n#EXTINF:-1 tvg-name="España 1" tvg-logo="http://l/ñ.png" group-title="Películas 🎬",Uno\r\n#EXTVLCOPT:http-user-agent=Agente/ü\r\nhttp://a/1\r\n' +
+      "#EXTINF:-1,Dos 漢字\r\nhttp://a/2 \r\n x #EXTINF:-1 group-title=\"Ω\",Tres\n\nhttp://a/3",
+    "#EXTINF:-1,Uno\nu1\n#EXTINF:-1,Dos\n#EXTVLCOPT:http-user-agent=x",
+    "#EXTINF:-1,Uno\n#EXTVLCOPT:a\n#EXTVLCOPT:b\nu\n#EXTINF:-1 tvg-logo=\"L\"\nu2\n",
+  ];
+
+  function readInPieces(pieces: Iterable<string>): { channels: M3uEntry[]; groupNames: string[] } {
+    const reader = new M3uChunkReader();
+    for (const piece of pieces) reader.push(piece);
+    reader.end();
+    return { channels: reader.channels, groupNames: [...reader.groupNames] };
+  }
+
+  function readWhole(text: string): { channels: M3uEntry[]; groupNames: string[] } {
+    const channels: M3uEntry[] = [];
+    const groupNames = new Set<string>();
+    readM3uText(text, channels, groupNames);
+    return { channels, groupNames: [...groupNames] };
+  }
+
+  it("reads the same model cut in two at every character and one character at a time", () => {
+    for (const text of texts) {
+      const whole = readWhole(text);
+      for (let cut = 0; cut <= text.length; cut++) expect(readInPieces([text.slice(0, cut), text.slice(cut)])).toEqual(whole);
+      expect(readInPieces(text)).toEqual(whole);
+    }
+  });
+
+  it("reads the same model from UTF-8 bytes cut at every byte and decoded as they come", () => {
+    for (const text of texts) {
+      const whole = readWhole(text);
+      const bytes = new TextEncoder().encode(text);
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        const decoder = new TextDecoder("utf-8", { fatal: true });
+        const pieces = [decoder.decode(bytes.subarray(0, cut), { stream: true }), decoder.decode(bytes.subarray(cut))];
+        expect(readInPieces(pieces)).toEqual(whole);
+      }
+    }
+  });
+
+  it("reads any text cut anywhere as the whole text", () => {
+    fc.assert(
+      fc.property(listText, fc.array(fc.nat(), { maxLength: 8 }), (text, cuts) => {
+        const at = [...new Set(cuts.map((cut) => cut % (text.length + 1)))].sort((a, b) => a - b);
+        const pieces = [0, ...at].map((start, i) => text.slice(start, at[i] ?? text.length));
+        expect(readInPieces(pieces)).toEqual(readWhole(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("loads a list file that arrives in pieces, and keeps nothing when the reading fails half way", async () => {
+    const text = texts[0] ?? "";
+    const pieces = (fail: boolean): ListTextSource => ({
+      async *readFile() {
+        for (let at = 0; at < text.length; at += 7) yield text.slice(at, at + 7);
+        if (fail) throw new Error("cortada");
+      },
+      fetchText: noSource.fetchText,
+    });
+    const failed = new M3uParser(pieces(true));
+    await expect(failed.loadM3u("/l.m3u")).rejects.toThrow("cortada");
+    expect([failed.channels, failed.groupNames.size, failed.pageItems]).toEqual([[], 0, []]);
+    const parser = new M3uParser(pieces(false));
+    await parser.loadM3u("/l.m3u");
+    const whole = await loadText(text);
+    expect([parser.channels, parser.groups, parser.allItems]).toEqual([whole.channels, whole.groups, whole.allItems]);
   });
 });
 

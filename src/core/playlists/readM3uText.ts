@@ -7,13 +7,18 @@ import { newM3uEntry, type M3uEntry } from "./m3uEntry";
  * option line with `applyVlcOptions` and the trimmed next line as its URL. A head or option line
  * that is the last line of the text is dropped.
  *
+ * With `final` false the text is the start of a longer one: reading stops before the first entry
+ * that more text could still change, and the result is where that entry's lines begin (the text
+ * from there, followed by what comes next, is read on the next call). With `final` true the result
+ * is the text's length.
+ *
  * Lists hold a hundred thousand entries, so this is one forward pass over the text that copies
  * only what the entries keep: heads are found by searching for their mark, and commas, quotes and
  * the usual attribute spellings by searching forward from where the last search stopped, so that
  * no character is searched twice for any of them. The positions live in local variables, which
  * the engine reads far faster than fields of an object.
  */
-export function readM3uText(text: string, channels: M3uEntry[], groupNames: Set<string>): void {
+export function readM3uText(text: string, channels: M3uEntry[], groupNames: Set<string>, final = true): number {
   // Next position at or after the scan of each searched text: -1 when there is none left, -2
   // before the first search.
   let comma = -2;
@@ -23,22 +28,26 @@ export function readM3uText(text: string, channels: M3uEntry[], groupNames: Set<
   let pos = 0;
   for (;;) {
     const mark = text.indexOf(HEAD_MARK, pos);
-    if (mark === -1) return;
+    // The last line, unfinished, may still become a head.
+    if (mark === -1) return final ? text.length : Math.max(pos, text.lastIndexOf("\n") + 1);
     const headStart = mark === pos ? pos : text.lastIndexOf("\n", mark) + 1;
     const headEnd = text.indexOf("\n", mark);
     // A head on the last line has no URL line: it is dropped, and what came before stays.
-    if (headEnd === -1) return;
+    if (headEnd === -1) return final ? text.length : headStart;
     let lineStart = headEnd + 1;
     let lineEnd = text.indexOf("\n", lineStart);
+    // Until its line ends, the line after the head may be an option line or a longer URL.
+    if (lineEnd === -1 && !final) return headStart;
     let optionsStart = -1;
     let optionsEnd = -1;
     if (text.charCodeAt(lineStart) === HASH && text.slice(lineStart, lineStart + OPTIONS_MARK.length) === OPTIONS_MARK) {
       // Likewise for an option line on the last line.
-      if (lineEnd === -1) return;
+      if (lineEnd === -1) return text.length;
       optionsStart = lineStart;
       optionsEnd = lineEnd;
       lineStart = lineEnd + 1;
       lineEnd = text.indexOf("\n", lineStart);
+      if (lineEnd === -1 && !final) return headStart;
     }
 
     if (comma < headStart && comma !== -1) comma = text.indexOf(",", headStart);
@@ -106,7 +115,7 @@ export function readM3uText(text: string, channels: M3uEntry[], groupNames: Set<
     if (optionsStart !== -1) userAgent = vlcUserAgent(text.slice(optionsStart, optionsEnd), userAgent);
     const url = trimmedSlice(text, lineStart, lineEnd === -1 ? text.length : lineEnd);
     channels.push(newM3uEntry(name, logo, userAgent, url, null, null, null, null, groupName));
-    if (lineEnd === -1) return;
+    if (lineEnd === -1) return text.length;
     pos = lineEnd + 1;
   }
 }

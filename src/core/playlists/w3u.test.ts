@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { ListTextSource } from "./listTextSource";
+import { wholeText, type ListTextSource } from "./listTextSource";
 import { createM3uGroup } from "./m3uGroup";
 import { M3uParser } from "./m3uParser";
 import { cleanJsonText, parseCleanJson, parseW3u } from "./parseW3u";
@@ -9,7 +9,7 @@ import { W3uDocument, W3uGroup, W3uStation } from "./w3uDocument";
 function source(files: Record<string, string>, pages: Record<string, string> = {}): ListTextSource {
   const from = (table: Record<string, string>, key: string) =>
     table[key] === undefined ? Promise.reject(new Error(`missing ${key}`)) : Promise.resolve(table[key]);
-  return { readFile: (path) => from(files, path), fetchText: (url) => from(pages, url) };
+  return { readFile: (path) => wholeText(from(files, path)), fetchText: (url) => wholeText(from(pages, url)) };
 }
 
 async function loadDocument(document: unknown): Promise<M3uParser> {
@@ -193,6 +193,16 @@ describe("M3uParser.loadW3u", () => {
     expect(parser.shownPageItems).not.toBe(parser.pageItems);
   });
 
+  it("keeps every one of many stations sharing one name, each url and group once", async () => {
+    // 80,000 stations of one name in each of two groups, each url twice in its group: read in well
+    // under the test's time limit only when each station is one lookup.
+    const count = 40_000;
+    const stations = (prefix: string) => Array.from({ length: 2 * count }, (_, i) => ({ name: "Canal", url: `${prefix}${i % count}` }));
+    const parser = await loadDocument({ groups: [{ name: "A", stations: stations("u") }, { name: "B", stations: stations("u") }] });
+    expect(parser.channels.length).toBe(2 * count);
+    expect(parser.channels[count]).toMatchObject({ group: "B", url: "u0" });
+  });
+
   it("converts groups with their image and url, and sub-groups only where a list is given", async () => {
     const parser = await loadDocument({
       groups: [
@@ -226,6 +236,52 @@ describe("M3uParser.loadW3u", () => {
     await expect(parser.loadW3u("/falta.w3u")).rejects.toThrow("missing");
     expect(names(parser.groups)).toEqual(["G"]);
     expect(parser.channels.map((e) => e.url)).toEqual(["u"]);
+  });
+});
+
+describe("M3uParser.loadRemoteList", () => {
+  /** A source whose URLs answer in pieces of three characters, counting the GETs. */
+  function piecesSource(pages: Record<string, string>): ListTextSource & { gets: string[] } {
+    const gets: string[] = [];
+    return {
+      gets,
+      readFile: (path) => wholeText(Promise.reject(new Error(`missing ${path}`))),
+      async *fetchText(url) {
+        gets.push(url);
+        const text = pages[url];
+        if (text === undefined) throw new Error(`missing ${url}`);
+        for (let at = 0; at < text.length; at += 3) yield text.slice(at, at + 3);
+      },
+    };
+  }
+
+  it.each([
+    ["m3u", '#EXTM3U\n#EXTINF:-1 group-title="Ñ",Uno\nhttp://a/1\n'],
+    ["orq", "#ORQ\n#EXTINF:-1,Uno\nhttp://a/1\n"],
+    ["w3u", JSON.stringify({ name: "Lista", url: "http://propia/", groups: [{ name: "G", stations: [{ name: "s", url: "u" }] }], stations: [{ name: "t" }] })],
+  ])("reads a %s list with one GET, as its own reader reads it", async (type, text) => {
+    const source = piecesSource({ "http://l/": text });
+    const parser = new M3uParser(source);
+    expect(await parser.loadRemoteList("http://l/")).toBe(type);
+    expect(source.gets).toEqual(["http://l/"]);
+    const expected = new M3uParser(piecesSource({ "http://l/": text }));
+    if (type === "w3u") await expected.loadW3u("http://l/", { type: "remote" });
+    else await expected.loadM3u(text, { type: "remote" });
+    expect([parser.groups, parser.channels, parser.topItems, parser.pageItems, parser.allItems, parser.header]).toEqual([
+      expected.groups,
+      expected.channels,
+      expected.topItems,
+      expected.pageItems,
+      expected.allItems,
+      expected.header,
+    ]);
+  });
+
+  it("keeps nothing of a list that cannot be read", async () => {
+    const parser = new M3uParser(piecesSource({ "http://mal/": '{"name":1}' }));
+    await expect(parser.loadRemoteList("http://mal/")).rejects.toThrow();
+    await expect(parser.loadRemoteList("http://falta/")).rejects.toThrow("missing");
+    expect([parser.groups, parser.channels, parser.pageItems, parser.header.name]).toEqual([[], [], [], null]);
   });
 });
 

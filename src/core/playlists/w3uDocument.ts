@@ -270,8 +270,9 @@ const collectedByDocument = new WeakMap<W3uDocument, CollectedItems>();
 
 /** Which (url, group, name) triples a document's `items` already hold. */
 class CollectedItems {
-  // Keyed by name alone, shorter to hash than the url; stations sharing a name keep a list.
-  private readonly byName = new Map<string | null, M3uEntry | M3uEntry[]>();
+  // Keyed by name first, shorter to hash than the url; names shared by several stations get a map
+  // of their urls to their groups, so that a list of stations all named alike is still one lookup each.
+  private readonly byName = new Map<string | null, M3uEntry | Map<string | null, Set<string | null>>>();
   private counted = 0;
   private countedList: M3uEntry[] | null = null;
 
@@ -302,13 +303,21 @@ class CollectedItems {
       this.byName.set(entry.name, entry);
       return true;
     }
-    if (Array.isArray(found)) {
-      if (found.some((other) => sameStation(other, entry))) return false;
-      found.push(entry);
+    let byUrl: Map<string | null, Set<string | null>>;
+    if (found instanceof Map) {
+      byUrl = found;
+    } else {
+      if (sameStation(found, entry)) return false;
+      byUrl = new Map([[found.url, new Set([found.group])]]);
+      this.byName.set(entry.name, byUrl);
+    }
+    const groups = byUrl.get(entry.url);
+    if (groups === undefined) {
+      byUrl.set(entry.url, new Set([entry.group]));
       return true;
     }
-    if (sameStation(found, entry)) return false;
-    this.byName.set(entry.name, [found, entry]);
+    if (groups.has(entry.group)) return false;
+    groups.add(entry.group);
     return true;
   }
 }

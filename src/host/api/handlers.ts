@@ -10,45 +10,41 @@ import { createMediaHandlers } from "../media/mediaHandlers";
 import type { VideoLibrary } from "../media/videoLibrary";
 import type { AppLinks } from "../../api/contract";
 import { createPlaybackHandlers } from "../stream/playbackHandlers";
-import type { PlaybackSettings } from "../stream/playbackSettings";
 import type { StreamRelay } from "../stream/streamRelay";
+import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
+import { createVpnHandlers } from "../vpn/vpnHandlers";
+import type { VpnClient } from "../vpn/vpnClient";
 import type { HandlerTable } from "./callHandlers";
 import { HostError } from "./hostError";
 
+/** The host's running parts that the handlers use; the settings travel apart from them. */
 export interface HandlerServices {
   prefs: PrefsStore;
   events: EventHub;
   http: HttpClient;
-  /** The host was started in TV mode. */
-  tv: boolean;
-  firebase: Record<string, string> | null;
-  pushAppId: string | null;
-  privacyPageUrl: string | null;
-  adTermsPageUrl: string | null;
-  links: AppLinks;
   log: (line: string) => void;
-  /** The data directory: the app's documents directory. */
-  dataDir: string;
-  pasteSiteHost: string;
-  /** How long a list download may receive nothing before it fails. */
-  listTimeoutMs: number;
   lan: LanUploadService;
   videoLibrary: VideoLibrary;
-  /** Hints of the URL screen's subtitle and referer fields. */
-  urlHints: { subtitle: string; referer: string };
-  playback: PlaybackSettings;
   relay: StreamRelay;
+  vpn: VpnClient;
 }
 
-export function createHandlers(services: HandlerServices): HandlerTable {
+export function createHandlers(settings: HostSettings, services: HandlerServices): HandlerTable {
   const { prefs, events, http, log } = services;
+  const links: AppLinks = {
+    telegramLinkBase: settings.telegramLinkBase,
+    telegramChannelUrl: settings.telegramChannelUrl,
+    productWebAddress: settings.productWebAddress,
+    storeListingUrl: settings.storeListingUrl,
+  };
   return {
-    ...createListTextHandlers(services),
-    ...createListsHandlers({ documentsDir: services.dataDir, http, listTimeoutMs: services.listTimeoutMs }),
+    ...createListTextHandlers({ dataDir: settings.dataDir, prefs }),
+    ...createListsHandlers({ documentsDir: settings.dataDir, http, listTimeoutMs: settings.listTimeoutMs }),
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
-    ...createPlaybackHandlers(services),
+    ...createPlaybackHandlers(settings, services),
+    ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
@@ -59,13 +55,13 @@ export function createHandlers(services: HandlerServices): HandlerTable {
 
     "channel.invoke": ({ channel, method, client }) => {
       if (channel === ANDROID_TV_CHANNEL && method === ANDROID_TV_METHOD) {
-        return { value: isTvMode(services.tv, client) };
+        return { value: isTvMode(settings.tv, client) };
       }
       // What a platform channel answers when no plugin implements the method.
       throw new HostError("notImplemented", `sin implementación para ${method} en el canal ${channel}`);
     },
 
-    "device.systemFeatures": ({ client }) => ({ features: systemFeatures(isTvMode(services.tv, client)) }),
+    "device.systemFeatures": ({ client }) => ({ features: systemFeatures(isTvMode(settings.tv, client)) }),
 
     "tls.addTrustedCertificate": ({ pem }) => {
       let fresh: number;
@@ -81,14 +77,14 @@ export function createHandlers(services: HandlerServices): HandlerTable {
 
     "app.config": () => ({
       version: APP_VERSION,
-      firebase: services.firebase,
-      pushAppId: services.pushAppId,
-      privacyPageUrl: services.privacyPageUrl,
-      adTermsPageUrl: services.adTermsPageUrl,
-      pasteSiteHost: services.pasteSiteHost,
-      links: services.links,
-      urlSubtitleHint: services.urlHints.subtitle,
-      urlRefererHint: services.urlHints.referer,
+      firebase: settings.firebase,
+      pushAppId: settings.pushAppId,
+      privacyPageUrl: settings.privacyPageUrl,
+      adTermsPageUrl: settings.adTermsPageUrl,
+      pasteSiteHost: settings.pasteSiteHost,
+      links,
+      urlSubtitleHint: settings.urlSubtitleHint,
+      urlRefererHint: settings.urlRefererHint,
     }),
 
     "links.open": ({ link }) => {

@@ -6,9 +6,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHttpClient } from "../net/httpClient";
 import { startHost, type RunningHost } from "../startHost";
-import { REPO_ROOT } from "../testing/childHost";
 import { rawRequest } from "../testing/http";
 import { IMAGE_CACHE_DIR } from "./imageCache";
+import { testSettings } from "../testing/hostSettings";
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
@@ -28,22 +28,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => logos.listen(0, "127.0.0.1", resolve));
   logoOrigin = `http://127.0.0.1:${(logos.address() as AddressInfo).port}`;
-  host = await startHost(
-    {
-      port: 0,
-      dataDir: path.join(root, "data"),
-      lan: false,
-      tv: false,
-      wifiAddress: null,
-      openBrowser: false,
-      webDir: path.join(root, "web"),
-      assetsDir: path.join(REPO_ROOT, "assets"),
-      firebase: null,
-      pushAppId: null,
-      initialLink: null,
-    },
-    { log: () => undefined, http: client },
-  );
+  host = await startHost(testSettings({ dataDir: path.join(root, "data"), webDir: path.join(root, "web") }), { log: () => undefined, http: client });
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { z } from "zod";
 import type { LanUpload } from "../../api/contract";
 import type { EventHub } from "../server/events";
 import { checkListFileName, UnsafeFileNameError } from "../lists/listFileNames";
+import { urlHost } from "../net/urlHost";
 
 export const LAN_API_PORT = 3000;
 export const LAN_PAGE_PORT = 8080;
@@ -84,7 +85,7 @@ export function createLanUploadService(options: LanUploadOptions): LanUploadServ
     return next;
   };
 
-  const addressFor = (ip: string | null, port: number) => `http://${ip === null ? "null" : hostPart(ip)}:${port}`;
+  const addressFor = (ip: string | null, port: number) => `http://${ip === null ? "null" : urlHost(ip)}:${port}`;
 
   async function startPageServer(ip: string): Promise<{ page: FastifyInstance | null; port: number }> {
     const page = Fastify({ logger: false, forceCloseConnections: true });
@@ -259,8 +260,4 @@ function readJson<T>(body: unknown, schema: z.ZodType<T>): T {
 
 function httpError(statusCode: number, message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode });
-}
-
-function hostPart(ip: string): string {
-  return ip.includes(":") ? `[${ip}]` : ip;
 }

@@ -1,14 +1,10 @@
 import type { HandlerTable } from "../api/callHandlers";
-import type { HttpClient } from "../net/httpClient";
 import type { PrefsStore } from "../prefs/prefsStore";
 import { readListText } from "./listTextFiles";
 
 export interface ListTextServices {
   dataDir: string;
   prefs: PrefsStore;
-  http: HttpClient;
-  /** A list download that receives nothing for this long fails. */
-  listTimeoutMs: number;
 }
 
 /** A list file's text for the app's flows; the list pages read their large texts over the list text route. */

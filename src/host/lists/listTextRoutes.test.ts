@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LIST_TEXT_PATH } from "../../api/paths";
 import { createHttpClient } from "../net/httpClient";
 import { startHost, type RunningHost } from "../startHost";
-import { REPO_ROOT } from "../testing/childHost";
 import { rawRequest } from "../testing/http";
+import { testSettings } from "../testing/hostSettings";
 
 let root: string;
 let dataDir: string;
@@ -27,22 +27,7 @@ beforeAll(async () => {
   lists = http.createServer((_, response) => response.end("#EXTM3U remota"));
   await new Promise<void>((resolve) => lists.listen(0, "127.0.0.1", resolve));
   listOrigin = `http://127.0.0.1:${(lists.address() as AddressInfo).port}`;
-  host = await startHost(
-    {
-      port: 0,
-      dataDir,
-      lan: false,
-      tv: false,
-      wifiAddress: null,
-      openBrowser: false,
-      webDir: path.join(root, "web"),
-      assetsDir: path.join(REPO_ROOT, "assets"),
-      firebase: null,
-      pushAppId: null,
-      initialLink: null,
-    },
-    { log: () => undefined, http: client },
-  );
+  host = await startHost(testSettings({ dataDir, webDir: path.join(root, "web") }), { log: () => undefined, http: client });
 });
 
 afterAll(async () => {

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { LIST_TEXT_PATH } from "../../api/paths";
 import { failure, statusOf } from "../api/dispatch";
 import { HostError } from "../api/hostError";
+import type { HttpClient } from "../net/httpClient";
 import type { ListTextServices } from "./listTextHandlers";
 import { fetchListBytes, readListBytes } from "./listTextFiles";
 
@@ -13,7 +14,7 @@ const querySchema = z.union([z.object({ path: z.string().min(1) }), z.object({ u
  * whose lists run to many megabytes; the checks are those of the list text calls. Registered
  * among the API routes, so that it carries their token and Origin/Host checks.
  */
-export function listTextRoutes(services: ListTextServices): (api: FastifyInstance) => void {
+export function listTextRoutes(services: ListTextServices & { http: HttpClient; listTimeoutMs: number }): (api: FastifyInstance) => void {
   return (api) => {
     api.get(LIST_TEXT_PATH, async (request, reply) => {
       const query = querySchema.safeParse(request.query);

@@ -5,16 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PICKED_LIST_PATH } from "../../api/paths";
 import { startHost, type RunningHost } from "../startHost";
 import { rawRequest } from "../testing/http";
+import { testSettings } from "../testing/hostSettings";
 
 let host: RunningHost;
 let dataDir: string;
 
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-picked-"));
-  host = await startHost(
-    { port: 0, dataDir, lan: false, tv: false, wifiAddress: null, openBrowser: false, webDir: dataDir, assetsDir: dataDir, firebase: null, pushAppId: null, initialLink: null },
-    { log: () => undefined },
-  );
+  host = await startHost(testSettings({ dataDir, webDir: dataDir, assetsDir: dataDir }), { log: () => undefined });
 });
 
 afterEach(async () => {

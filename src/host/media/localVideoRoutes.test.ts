@@ -3,9 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHost, type RunningHost } from "../startHost";
-import { REPO_ROOT } from "../testing/childHost";
 import { callApi, rawRequest } from "../testing/http";
 import { makeTestVideo } from "./testVideos";
+import { testSettings } from "../testing/hostSettings";
 
 let root: string;
 let videos: string;
@@ -21,23 +21,7 @@ beforeAll(async () => {
   await writeFile(path.join(videos, "dos ?%20.mp4"), video);
   await writeFile(path.join(root, "secreto.mp4"), "fuera");
   await symlink(path.join(root, "secreto.mp4"), path.join(videos, "escape.mp4"));
-  host = await startHost(
-    {
-      port: 0,
-      dataDir: path.join(root, "data"),
-      lan: false,
-      tv: false,
-      wifiAddress: null,
-      openBrowser: false,
-      webDir: path.join(root, "web"),
-      assetsDir: path.join(REPO_ROOT, "assets"),
-      firebase: null,
-      pushAppId: null,
-      initialLink: null,
-      videoDirs: [videos],
-    },
-    { log: () => undefined },
-  );
+  host = await startHost(testSettings({ dataDir: path.join(root, "data"), webDir: path.join(root, "web"), videoDirs: [videos] }), { log: () => undefined });
 }, 30_000);
 
 afterAll(async () => {

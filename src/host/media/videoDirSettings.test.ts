@@ -19,7 +19,6 @@ const userDirs = (line: string) => ({ "/home/ana/.config/user-dirs.dirs": `# wri
 describe("parseVideoDirs", () => {
   it.each([
     { what: "the folders given, relative ones from the working folder", given: ["/media/v", "pelis", "pelis"], env: {}, files: {}, dirs: ["/media/v", "/work/pelis"] },
-    { what: "ZZ_VIDEO_DIRS when none is given", given: [], env: { ZZ_VIDEO_DIRS: "/a::b" }, files: {}, dirs: ["/a", "/work/b"] },
     { what: "XDG_VIDEOS_DIR", given: undefined, env: { XDG_VIDEOS_DIR: "/srv/videos/" }, files: {}, dirs: ["/srv/videos/"] },
     { what: "the user directories file, $HOME expanded", given: undefined, env: {}, files: userDirs('XDG_VIDEOS_DIR="$HOME/Vídeos"'), dirs: ["/home/ana/Vídeos"] },
     {

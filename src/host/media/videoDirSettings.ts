@@ -9,14 +9,11 @@ export interface VideoDirContext {
 }
 
 /**
- * The folders the video gallery lists: those given with --video-dir, else those of ZZ_VIDEO_DIRS
- * (separated like PATH), else the user's videos folder of the XDG user directories, else ~/Videos.
+ * The folders the video gallery lists: those given (by option or variable), else the user's videos
+ * folder of the XDG user directories, else ~/Videos.
  */
 export function parseVideoDirs(given: readonly string[] | undefined, context: VideoDirContext): string[] {
-  const resolve = (dir: string) => path.resolve(context.cwd, dir);
-  if (given && given.length > 0) return unique(given.filter((d) => d.trim() !== "").map(resolve));
-  const listed = context.env.ZZ_VIDEO_DIRS?.split(path.delimiter).filter((d) => d.trim() !== "");
-  if (listed && listed.length > 0) return unique(listed.map(resolve));
+  if (given && given.length > 0) return unique(given.filter((d) => d.trim() !== "").map((dir) => path.resolve(context.cwd, dir)));
   return [userVideosDir(context)];
 }
 

@@ -9,6 +9,7 @@ import { createHttpClient } from "../net/httpClient";
 import type { HostSettings } from "../settings";
 import { startHost, type RunningHost } from "../startHost";
 import { REPO_ROOT } from "../testing/childHost";
+import { testSettings } from "../testing/hostSettings";
 import { callApi, rawRequest } from "../testing/http";
 
 const INDEX_HTML = '<!doctype html><html><body><div id="root"></div><script src="/bundle/app-1.js"></script></body></html>';
@@ -21,21 +22,14 @@ let dataDir: string;
 const http = createHttpClient();
 
 function settings(overrides: Partial<HostSettings>): HostSettings {
-  return {
-    port: 0,
+  return testSettings({
     dataDir: path.join(root, "data"),
-    lan: false,
-    tv: false,
-    wifiAddress: null,
-    openBrowser: false,
     webDir: path.join(root, "web"),
-    assetsDir: path.join(REPO_ROOT, "assets"),
     firebase: { apiKey: "clave", projectId: "zizirazez" },
     pushAppId: "push-1",
     privacyPageUrl: "https://ejemplo.org/privacy.htm",
-    initialLink: null,
     ...overrides,
-  };
+  });
 }
 
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { TOKEN_COOKIE } from "../../api/contract";
+import { urlHost } from "../net/urlHost";
 
 /** The request headers that decide access; Node gives them lower-cased. */
 export interface AccessHeaders {
@@ -43,7 +44,7 @@ export function checkPlace(headers: AccessHeaders, allowedHosts: readonly string
 /** The Host header values under which the host may be reached. */
 export function allowedHostsFor(port: number, lanAddress: string | null): string[] {
   const hosts = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
-  if (lanAddress) hosts.push(`${lanAddress.includes(":") ? `[${lanAddress}]` : lanAddress}:${port}`.toLowerCase());
+  if (lanAddress) hosts.push(`${urlHost(lanAddress)}:${port}`.toLowerCase());
   return hosts;
 }
 

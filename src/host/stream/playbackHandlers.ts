@@ -9,7 +9,6 @@ import { RelayError, type StreamRelay } from "./streamRelay";
 export interface PlaybackServices {
   http: HttpClient;
   log: (line: string) => void;
-  playback: PlaybackSettings;
   relay: StreamRelay;
 }
 
@@ -22,8 +21,8 @@ type PlaybackMethod =
   | "stream.open"
   | "stream.close";
 
-export function createPlaybackHandlers(services: PlaybackServices): Pick<HandlerTable, PlaybackMethod> {
-  const { http, log, playback, relay } = services;
+export function createPlaybackHandlers(playback: PlaybackSettings, services: PlaybackServices): Pick<HandlerTable, PlaybackMethod> {
+  const { http, log, relay } = services;
   return {
     "playback.config": () => ({
       youtubeHost: playback.youtubeHost,

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { detectListType, M3uParser, Playlist, type W3uDocument } from "../../core";
+import { M3uParser, Playlist, type W3uDocument } from "../../core";
 import { pageRoute, ScreenSize, type AppContext } from "../toolkit";
 import { ChannelsScreen } from "./ChannelsScreen";
 import { hostListTextSource } from "./hostListTextSource";
@@ -65,19 +65,13 @@ export function RemoteListScreen(props: RemoteListScreenProps) {
   );
 }
 
-/**
- * Downloads the list into the screen's model, once. A W3U text is read again by the W3U reader,
- * which takes the document's header too; any other text by the M3U reader.
- */
+/** Downloads the list into the screen's model, once: a W3U list with its header, any other by the M3U reader. */
 export async function loadRemoteList(state: RemoteListScreenState): Promise<void> {
   if (state.loaded) return;
   let type;
   try {
     const url = new URL(await rawListUrl(state.widget.url)).href;
-    const text = await hostListTextSource.fetchText(url);
-    type = detectListType(text);
-    if (type === "w3u") await state.model.loadW3u(url, { type: "remote" });
-    else await state.model.loadM3u(text, { type: "remote" });
+    type = await state.model.loadRemoteList(url);
   } catch (error) {
     console.log(`Lista remota ilegible: ${error instanceof Error ? error.message : String(error)}`);
     reportBrokenList(state);

@@ -162,8 +162,8 @@ describe("grid items", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await settle();
     expect(navigator.routes.at(-1)?.spec.name).toBe("remote-list");
-    // The remote W3U text is fetched once to tell its type and once more by the W3U reader.
-    expect(host.fetched).toEqual(["http://listas.example/otra.w3u", "http://listas.example/otra.w3u"]);
+    // One GET of the remote W3U both tells its type and gives the W3U reader its text.
+    expect(host.fetched).toEqual(["http://listas.example/otra.w3u"]);
     fireEvent.click(screen.getAllByText("Directo").at(-1)!);
     expect(openLink).toHaveBeenLastCalledWith("http://tv.example/d", expect.anything(), { Referer: "", "User-Agent": "" }, true, expect.anything(), expect.objectContaining({ isM3uList: false }));
   });

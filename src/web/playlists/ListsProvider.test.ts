@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createM3uEntry, Playlist } from "../../core";
 import { createHostClient } from "../../api/client";
 import { startHost, type RunningHost } from "../../host/startHost";
+import { testSettings } from "../../host/testing/hostSettings";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { ListsProvider } from "./ListsProvider";
@@ -29,7 +30,7 @@ async function storedOnDisk(key: string): Promise<unknown> {
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-lists-"));
   host = await startHost(
-    { port: 0, dataDir, lan: false, tv: false, wifiAddress: null, openBrowser: false, webDir: dataDir, assetsDir: dataDir, firebase: null, pushAppId: null, initialLink: null },
+    testSettings({ dataDir, webDir: dataDir, assetsDir: dataDir }),
     { log: () => undefined },
   );
   await connect();
@@ -96,7 +97,7 @@ describe("ListsProvider", () => {
     await (await SharedPreferences.getInstance()).flush();
     await host.close();
     host = await startHost(
-      { port: 0, dataDir, lan: false, tv: false, wifiAddress: null, openBrowser: false, webDir: dataDir, assetsDir: dataDir, firebase: null, pushAppId: null, initialLink: null },
+      testSettings({ dataDir, webDir: dataDir, assetsDir: dataDir }),
       { log: () => undefined },
     );
     await connect();

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Playlist } from "../../core";
 import { createHostClient } from "../../api/client";
 import { startHost, type RunningHost } from "../../host/startHost";
+import { testSettings } from "../../host/testing/hostSettings";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { MessageBarView, MessengerContext, NavigatorState, NavigatorView, ScaffoldMessenger, pageRoute, useAppContext, type AppContext } from "../toolkit";
@@ -48,7 +49,7 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-refresh-"));
   host = await startHost(
-    { port: 0, dataDir, lan: false, tv: false, wifiAddress: null, openBrowser: false, webDir: dataDir, assetsDir: dataDir, firebase: null, pushAppId: null, initialLink: null, pasteSiteHost: `127.0.0.1:1` },
+    testSettings({ dataDir, webDir: dataDir, assetsDir: dataDir, pasteSiteHost: `127.0.0.1:1` }),
     { log: () => undefined },
   );
   setHostClient(createHostClient({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token, fetch: nodeFetch as unknown as typeof fetch }));
