@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
+import { browserCallParams, type BrowserResults } from "./browserContract";
 import { vpnCallParams, type VpnResults, type VpnState } from "./vpnContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
@@ -64,6 +65,7 @@ export type ListFileNaming = z.infer<typeof listFileNamingSchema>;
 export const callParams = {
   ...playbackCallParams,
   ...mediaCallParams,
+  ...browserCallParams,
   ...vpnCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
@@ -100,7 +102,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults, VpnResults {
+export interface ApiResults extends PlaybackResults, MediaResults, BrowserResults, VpnResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };

@@ -19,3 +19,9 @@ export function localVideoUrl(path: string): string {
 }
 /** GET with the query parameter `path` (a list file) or `url` (a list to download): the list's UTF-8 text. */
 export const LIST_TEXT_PATH = "/api/lists/text";
+/** The socket of one web view of the in-app browser: its page events and frames, the user's input. */
+export const WEBVIEW_SOCKET_PATH = "/api/webview/socket";
+
+export function webViewSocketPath(id: string): string {
+  return `${WEBVIEW_SOCKET_PATH}?id=${encodeURIComponent(id)}`;
+}

@@ -51,6 +51,7 @@ export const HOST_SETTINGS = {
   listTimeoutMs: option({ flag: "list-timeout-ms", arg: "<ms>", variable: "ZZ_LIST_TIMEOUT_MS", help: "espera máxima sin datos al descargar una lista", fallback: 30_000, parse: milliseconds }),
   videoDirs: list({ flag: "video-dir", arg: "<carpeta>", variable: "ZZ_VIDEO_DIRS", help: "carpeta de la galería de vídeos; se puede repetir", shown: "la carpeta de vídeos del usuario", read: parseVideoDirs }),
   chromiumPath: option({ flag: "chromium", arg: "<programa>", variable: "ZZ_CHROMIUM", help: "Chromium del navegador y de la búsqueda de vídeos", fallback: DEFAULT_CHROMIUM_PATH, parse: anyText }),
+  searchEngineOrigin: option({ flag: "search-engine", arg: "<url>", variable: "ZZ_SEARCH_ENGINE", help: "buscador del navegador", fallback: "https://duckduckgo.com", parse: (text) => new URL(webPage(text)).origin }),
   vpnApiUrl: option<string | null>({ flag: "vpn-api", arg: "<url>", variable: "ZZ_VPN_API_URL", help: "servidor de la API VPN", fallback: null, shown: "ninguno", parse: webPage }),
   openvpnPath: option({ flag: "openvpn", arg: "<programa>", variable: "ZZ_OPENVPN", help: "cliente OpenVPN de la VPN", fallback: "openvpn", parse: anyText }),
   ffmpegPath: option({ flag: "ffmpeg", arg: "<programa>", variable: "ZZ_FFMPEG", help: "ffmpeg de las miniaturas", fallback: "ffmpeg", parse: anyText }),

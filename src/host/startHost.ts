@@ -5,6 +5,7 @@ import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
 import { createChromiumHost } from "./chromium/chromiumHost";
+import { createWebViewService } from "./browser/webViewService";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
@@ -63,19 +64,24 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
 
   // One Chromium process for every service that needs a page; it starts on first use.
   const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
+  const webViews = createWebViewService({
+    chromium,
+    searchEngineOrigin: settings.searchEngineOrigin,
+    log,
+  });
 
   const vpn = createVpnClient({ openvpn: settings.openvpnPath, onState: (state) => events.broadcast({ type: "vpnStage", ...state }), log });
 
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, vpn }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
-    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api)],
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api), (api) => webViews.routes(api)],
   });
 
   try {
@@ -85,6 +91,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   } catch (error) {
     await vpn.close();
     await server.close();
+    await webViews.closeAll();
     await chromium.close();
     videoLibrary.close();
     await images.close();
@@ -107,6 +114,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         await vpn.close();
         relay.closeAll();
         events.closeAll();
+        await webViews.closeAll();
         await server.close();
         await chromium.close();
         videoLibrary.close();

@@ -11,6 +11,7 @@ import type { VideoLibrary } from "../media/videoLibrary";
 import type { AppLinks } from "../../api/contract";
 import { createPlaybackHandlers } from "../stream/playbackHandlers";
 import type { StreamRelay } from "../stream/streamRelay";
+import type { WebViewService } from "../browser/webViewService";
 import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
 import { createVpnHandlers } from "../vpn/vpnHandlers";
@@ -27,6 +28,7 @@ export interface HandlerServices {
   lan: LanUploadService;
   videoLibrary: VideoLibrary;
   relay: StreamRelay;
+  webViews: WebViewService;
   vpn: VpnClient;
 }
 
@@ -44,6 +46,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(settings, services),
+    ...services.webViews.handlers,
     ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),

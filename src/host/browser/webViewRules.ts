@@ -1,0 +1,46 @@
+// What the in-app browser's web views load and what they report; pure, so that the rules are
+// tested without a browser.
+
+/**
+ * Null when a web view may load the address typed or handed to it; else why not, in Spanish.
+ * The web view runs on the host: a file or a browser-internal page would show the host's own
+ * files and settings to whoever uses the app, also from the LAN.
+ */
+export function loadableAddress(url: string): string | null {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    return `dirección no válida: ${url}`;
+  }
+  if (LOADABLE_SCHEMES.has(scheme)) return null;
+  return `el navegador no abre direcciones ${scheme}`;
+}
+
+const LOADABLE_SCHEMES = new Set(["http:", "https:", "about:", "data:", "javascript:"]);
+
+const MAX_HEADER_NAME = 256;
+const MAX_HEADER_VALUE = 8192;
+
+/** The request headers the app may keep for playing the request again: those the player can send. */
+export function requestHeadersForApp(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.length > MAX_HEADER_NAME || value.length > MAX_HEADER_VALUE || name.startsWith(":")) continue;
+    kept[name] = value;
+  }
+  return kept;
+}
+
+/**
+ * The history entries that back and forward go to, or null. A new page starts on an empty
+ * document, which the user never asked for: going back to it is no step.
+ */
+export function historySteps(
+  entries: readonly { id: number; url: string }[],
+  currentIndex: number,
+): { back: number | null; forward: number | null } {
+  const first = entries[0]?.url === "about:blank" && entries.length > 1 ? 1 : 0;
+  const back = currentIndex - 1 >= first ? (entries[currentIndex - 1]?.id ?? null) : null;
+  return { back, forward: entries[currentIndex + 1]?.id ?? null };
+}
