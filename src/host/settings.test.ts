@@ -67,6 +67,9 @@ describe("parseCommandLine", () => {
         acestreamCommand: ["acestreamengine", "--client-console"],
         acestreamInstallPage: "https://acestream.org/",
         streamRelay: "always",
+        castDiscovery: { ip: "224.0.0.251", port: 5353 },
+        castPosterUrl: "https://upload.wikimedia.org/wikipedia/commons/thumb/3/3f/Placeholder_view_vector.svg/640px-Placeholder_view_vector.svg.png",
+        transcoderPort: 8090,
         initialLink: null,
       },
     });
@@ -81,6 +84,7 @@ describe("parseCommandLine", () => {
     { argv: ["--youtube-host", "127.0.0.1:9000"], env: { ZZ_YOUTUBE_SHORT_HOST: "yt.test" }, expected: { youtubeHost: "127.0.0.1:9000", youtubeShortHost: "yt.test" } },
     { argv: ["--acestream-install-page", "https://ejemplo.org/motor"], env: {}, expected: { acestreamInstallPage: "https://ejemplo.org/motor" } },
     { argv: ["--stream-relay", "headers"], env: { ZZ_STREAM_RELAY: "always" }, expected: { streamRelay: "headers" } },
+    { argv: ["--cast-discovery", "127.0.0.1:5454"], env: { ZZ_TRANSCODER_PORT: "8091" }, expected: { castDiscovery: { ip: "127.0.0.1", port: 5454 }, transcoderPort: 8091 } },
     { argv: [], env: { ZZ_PORT: " ", ZZ_PASTE_HOST: "127.0.0.1:9000", ZZ_LIST_TIMEOUT_MS: "500" }, expected: { port: 8765, pasteSiteHost: "127.0.0.1:9000", listTimeoutMs: 500 } },
     { argv: [], env: { ZZ_PORT: "9000" }, expected: { port: 9000 } },
     { argv: ["--port", "9001"], env: { ZZ_PORT: "9000" }, expected: { port: 9001 } },
@@ -159,6 +163,10 @@ describe("parseCommandLine", () => {
     { argv: ["--youtube-host", "you tube"], env: {} },
     { argv: ["--paste-host", "https://pastebin.com"], env: {} },
     { argv: [], env: { ZZ_LIST_TIMEOUT_MS: "0" } },
+    { argv: ["--cast-discovery", "224.0.0.251"], env: {} },
+    { argv: [], env: { ZZ_CAST_DISCOVERY: "300.0.0.1:5353" } },
+    { argv: ["--cast-discovery", "127.0.0.1:70000"], env: {} },
+    { argv: ["--cast-poster", "javascript:alert(1)"], env: {} },
   ])("refuses $argv with $env", ({ argv, env }) => {
     expect(() => parseCommandLine(argv, context(env))).toThrow(SettingsError);
   });

@@ -10,6 +10,9 @@ import { createMediaHandlers } from "../media/mediaHandlers";
 import type { VideoLibrary } from "../media/videoLibrary";
 import type { AppLinks } from "../../api/contract";
 import { createPlaybackHandlers } from "../stream/playbackHandlers";
+import { createCastHandlers } from "../cast/castHandlers";
+import type { CastSender } from "../cast/castSender";
+import type { CastTranscoder } from "../transcoder/castTranscoder";
 import type { StreamRelay } from "../stream/streamRelay";
 import type { WebViewService } from "../browser/webViewService";
 import type { HostSettings } from "../settings";
@@ -28,6 +31,8 @@ export interface HandlerServices {
   lan: LanUploadService;
   videoLibrary: VideoLibrary;
   relay: StreamRelay;
+  castSender: CastSender;
+  transcoder: CastTranscoder;
   webViews: WebViewService;
   vpn: VpnClient;
 }
@@ -41,11 +46,12 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     storeListingUrl: settings.storeListingUrl,
   };
   return {
-    ...createListTextHandlers({ dataDir: settings.dataDir, prefs }),
+    ...createListTextHandlers({ dataDir: settings.dataDir }),
     ...createListsHandlers({ documentsDir: settings.dataDir, http, listTimeoutMs: settings.listTimeoutMs }),
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(settings, services),
+    ...createCastHandlers(settings, services),
     ...services.webViews.handlers,
     ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
 
@@ -88,6 +94,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
       links,
       urlSubtitleHint: settings.urlSubtitleHint,
       urlRefererHint: settings.urlRefererHint,
+      castPosterUrl: settings.castPosterUrl,
     }),
 
     "links.open": ({ link }) => {

@@ -24,8 +24,7 @@ export function createListsHandlers(services: ListsServices): ListsHandlers {
     "files.documentsPath": () => ({ path: documentsDir }),
 
     "lists.download": async ({ url, naming }) => {
-      const file = await refusingUnsafeNames(() => downloadListFile(url, naming, { http: services.http, documentsDir, timeoutMs: services.listTimeoutMs }));
-      return { path: file };
+      return await refusingUnsafeNames(() => downloadListFile(url, naming, { http: services.http, documentsDir, timeoutMs: services.listTimeoutMs }));
     },
 
     // Whoever reaches the upload page may send a list of any name: it never replaces a file, each
