@@ -23,16 +23,23 @@ async function answers(url: string): Promise<boolean> {
   );
 }
 
+/** A host with a Wi-Fi address, its app past the onboarding, and the upload dialog open with its servers up. */
+async function openLanDialog() {
+  lists = await startFixtureServer(listRoutes());
+  app = await startApp({ wifiAddress: "127.0.0.1" });
+  const page = await openLists(app);
+  await page.getByTestId("agregar-lista").click();
+  await page.getByText("Añadir lista desde ordenador").click();
+  await waitForLog(app, /^server: http:\/\/127\.0\.0\.1:8080$/);
+  return page;
+}
+
 describe("LAN upload", () => {
   it("takes a file and a URL from the upload page in another browser page, refuses a name with ../, and stops 3 s later", async () => {
-    lists = await startFixtureServer(listRoutes());
-    app = await startApp({ wifiAddress: "127.0.0.1" });
-    const page = await openLists(app);
-    await page.getByTestId("agregar-lista").click();
-    await page.getByText("Añadir lista desde ordenador").click();
+    const page = await openLanDialog();
     await expect(page.getByTestId("lan-address").textContent()).resolves.toBe(PAGE);
+    if (!app || !lists) throw new Error("not started");
     await waitForLog(app, /^Server Running on http:\/\/127\.0\.0\.1:3000 and http:\/\/127\.0\.0\.1:8080$/);
-    await waitForLog(app, /^server: http:\/\/127\.0\.0\.1:8080$/);
     // Closing the dialog leaves the servers running.
     await page.getByText("Cerrar", { exact: true }).click();
     await page.getByTestId("lan-loader-dialog").waitFor({ state: "detached" });
@@ -83,12 +90,8 @@ describe("LAN upload", () => {
   });
 
   it("refuses a list posted by another page the user has open, and keeps two uploads of one name apart", async () => {
-    lists = await startFixtureServer(listRoutes());
-    app = await startApp({ wifiAddress: "127.0.0.1" });
-    const page = await openLists(app);
-    await page.getByTestId("agregar-lista").click();
-    await page.getByText("Añadir lista desde ordenador").click();
-    await waitForLog(app, /^server: http:\/\/127\.0\.0\.1:8080$/);
+    const page = await openLanDialog();
+    if (!app || !lists) throw new Error("not started");
 
     // A text body needs no preflight: any page can send one, and only its Origin tells it apart.
     const other = await page.context().newPage();
