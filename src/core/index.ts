@@ -55,3 +55,5 @@ export { CORRUPTED_PACKER_DATA, encodePackerSymbol, MALFORMED_PACKER_SYMTAB, Pac
 export { PACKER_ALPHABETS, RadixDecoder } from "./sniffing/radixDecoder";
 export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp";
 export { extractUrls } from "./sniffing/extractUrls";
+export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
+export { scriptUrls } from "./sniffing/scriptUrls";
