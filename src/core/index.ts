@@ -53,3 +53,4 @@ export { CORRUPTED_PACKER_DATA, encodePackerSymbol, MALFORMED_PACKER_SYMTAB, Pac
 export { PACKER_ALPHABETS, RadixDecoder } from "./sniffing/radixDecoder";
 export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp";
 export { extractUrls } from "./sniffing/extractUrls";
+export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";
