@@ -4,7 +4,7 @@ import { showAddListDialog } from "../list_screens/showAddListDialog";
 import { UrlScreen } from "../playback/UrlScreen";
 import { VideosScreen } from "../playback/VideosScreen";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
-import { VpnScreen } from "../vpn/VpnScreen";
+import { VpnScreen } from "../services/vpn/VpnScreen";
 import { isAndroidTv } from "./isAndroidTv";
 import { isRouteUncovered } from "./isRouteUncovered";
 import { pushMenuScreen, rateApp } from "./menuActions";

@@ -9,7 +9,7 @@ import { TvMenuPanel } from "../app/TvMenuPanel";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { importPendingLink } from "../playlists/importPendingLink";
 import { initAdsWithConsent } from "../services/ads";
-import { VpnScreen } from "../vpn/VpnScreen";
+import { VpnScreen } from "../services/vpn/VpnScreen";
 import { checkForAppUpdate } from "./checkForAppUpdate";
 import { ListarAppBar } from "./ListarAppBar";
 import { NoListsView } from "./NoListsView";

@@ -52,11 +52,9 @@ export function VpnScreen() {
           }}
         >
           {connected || disconnected ? (
-            <MaterialIcon
-              codePoint={connected ? LOCK : LOCK_OPEN}
-              size={100}
-              color="#ffffff"
-            />
+            <div data-testid={connected ? "vpn-locked" : "vpn-unlocked"} style={{ display: "flex" }}>
+              <MaterialIcon codePoint={connected ? LOCK : LOCK_OPEN} size={100} color="#ffffff" />
+            </div>
           ) : (
             <div
               data-testid="vpn-progress"
