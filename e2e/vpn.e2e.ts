@@ -92,7 +92,7 @@ describe("the VPN screen", () => {
     const page = await openVpnScreen();
     await page.getByTestId("vpn-free").click();
     await page.getByTestId("vpn-privacy-dialog").waitFor();
-    await page.getByTestId("vpn-privacy-continue").click();
+    await page.getByTestId("dialog-Continuar").click();
     await page.getByText("Error al obtener el servidor gratuito, prueba más tarde").waitFor();
     await page.getByText("Conectar a Servidor Gratuito").waitFor();
 

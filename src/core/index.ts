@@ -16,6 +16,8 @@ export {
   W3uGroup,
   W3uStation,
   W3uFormatError,
+  w3uHeader,
+  type W3uHeader,
   type W3uDocumentJson,
   type W3uGroupJson,
   type W3uStationJson,
@@ -53,4 +55,6 @@ export { CORRUPTED_PACKER_DATA, encodePackerSymbol, MALFORMED_PACKER_SYMTAB, Pac
 export { PACKER_ALPHABETS, RadixDecoder } from "./sniffing/radixDecoder";
 export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp";
 export { extractUrls } from "./sniffing/extractUrls";
+export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
+export { scriptUrls } from "./sniffing/scriptUrls";
 export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";

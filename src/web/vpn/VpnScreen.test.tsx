@@ -13,12 +13,12 @@ import type {
   HostEvent,
 } from "../../api/contract";
 import type { VpnApiRequest, VpnStage, VpnState } from "../../api/vpnContract";
-import { mountTestApp, resetTestApp } from "../list_screens/listsHomeTestApp";
+import { mountTestApp, resetTestApp } from "../testing/listsHomeTestApp";
 import { hostClient, setHostClient } from "../platform/hostClient";
 import {
   createFakeAccountBackend,
   type FakeAccountBackend,
-} from "../services/account/fakeAccountBackend";
+} from "../testing/fakeAccountBackend";
 import { setAccountBackend } from "../services/account/googleAccount";
 import { colors, pageRoute } from "../toolkit";
 import { VpnScreen } from "./VpnScreen";
@@ -243,7 +243,7 @@ describe("the free server", () => {
         "noopener,noreferrer",
       ),
     );
-    tap("vpn-privacy-cancel");
+    tap("dialog-Cancelar");
     await waitFor(() =>
       expect(screen.queryByTestId("vpn-privacy-dialog")).toBeNull(),
     );
@@ -254,7 +254,7 @@ describe("the free server", () => {
     tap("vpn-free");
     await screen.findByTestId("vpn-privacy-dialog");
     account.nextChoice = { uid: "u1", displayName: "Ana" };
-    tap("vpn-privacy-continue");
+    tap("dialog-Continuar");
     await waitFor(() => expect(vpn.connects).toHaveLength(1));
     expect(vpn.apiCalls).toEqual([
       { request: "freeConfig", server: "random" },

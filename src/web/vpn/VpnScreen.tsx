@@ -1,14 +1,14 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
-import { TopBar } from "../app/TopBar";
-import { useScreenState } from "../list_screens/screenState";
+import { TopBar } from "../menus/TopBar";
+import { useScreenState } from "../toolkit/screenState";
 import {
   AppText,
   argb,
   colors,
   MaterialIcon,
-  Spinner,
   TvFocusable,
 } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
 import { VpnScreenState } from "./vpnScreenState";
 
 const LOCK = 0xe3ae;

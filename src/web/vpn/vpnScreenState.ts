@@ -1,7 +1,7 @@
 import type { VpnStage } from "../../api/vpnContract";
 import { durationMinutes } from "../../core";
-import { isAndroidTv } from "../app/isAndroidTv";
-import { ScreenState } from "../list_screens/screenState";
+import { isAndroidTv } from "../platform/isAndroidTv";
+import { ScreenState } from "../toolkit/screenState";
 import {
   createOpenVpnHandle,
   type OpenVpnHandle,

@@ -8,7 +8,7 @@ import "material-icons/iconfont/filled.css";
 import "../../app.css";
 import { AppRoot } from "../../app/AppRoot";
 import { main } from "../../app/startUp";
-import { createFakeAccountBackend } from "../../services/account/fakeAccountBackend";
+import { createFakeAccountBackend } from "../fakeAccountBackend";
 import { setAccountBackend } from "../../services/account/googleAccount";
 
 /** The user the harness signs in as. */
