@@ -52,10 +52,10 @@ function setUp(device: Device = {}) {
   return { root, messenger, context };
 }
 
-const names = (root: NavigatorState) => root.routes.map((route) => route.spec.name ?? route.kind);
+const names = (root: NavigatorState) => root.routes.map((route) => route.options.name ?? route.kind);
 
 function playerProps(route: Route | undefined): StreamPlayerPageProps {
-  const element = route?.spec.build();
+  const element = route?.options.build();
   if (!isValidElement<StreamPlayerPageProps>(element)) throw new Error("no player page");
   return element.props;
 }
@@ -122,7 +122,7 @@ describe("openLink", () => {
   ])("tells about a stopped engine (installed: $installed) even for a link of an M3U list", async ({ installed }) => {
     const { root, done } = await open(`acestream://${ACE_ID}`, {}, false, { isM3uList: true }, { engineRunning: false, engineInstalled: installed });
     await vi.waitFor(() => expect(names(root)).toEqual(["home", "acestream-engine"]));
-    const element = root.top?.spec.build();
+    const element = root.top?.options.build();
     expect(isValidElement(element) && typeof element.type === "function" ? element.type.name : "").toBe(installed ? "AcestreamNotRunningDialog" : "AcestreamNotInstalledDialog");
     root.pop();
     await done;

@@ -29,7 +29,7 @@ export async function importIncomingList(context: AppContext, reloadLists: (() =
   await reloadLists?.();
   const root = context.rootNavigator;
   // Only the progress dialog is closed here, never a route the user opened.
-  if (root.canPop() && root.top?.spec.name === IMPORT_PROGRESS_DIALOG) root.pop();
+  if (root.canPop() && root.top?.options.name === IMPORT_PROGRESS_DIALOG) root.pop();
   if (unrecognised) showListFailure(context.messenger, "El archivo no es una lista reconocible");
 }
 

@@ -85,7 +85,7 @@ async function stored(playlist: Playlist): Promise<{ provider: ListsProvider; fi
 
 async function refresh(playlist: Playlist, provider: ListsProvider): Promise<Playlist> {
   await act(() => refreshPlaylist(playlist, page, provider));
-  expect(root.routes.map((r) => r.spec.name)).toEqual(["page"]);
+  expect(root.routes.map((r) => r.options.name)).toEqual(["page"]);
   await provider.reloadPlaylists();
   return provider.playlists[0]!;
 }
