@@ -18,11 +18,6 @@ export async function startLanServer(provider: ListsProvider): Promise<string> {
   return session;
 }
 
-/** Closes the servers of one start. */
-export async function stopLanServers(session: string): Promise<void> {
-  await hostClient().call("lan.stop", { session });
-}
-
 async function storeUpload(request: string, upload: LanUpload, provider: ListsProvider): Promise<void> {
   let outcome: { ok: boolean; error?: string };
   try {
