@@ -1,5 +1,8 @@
 import type { PrefOp, PrefValue } from "../../api";
 import { hostClient } from "./hostClient";
+import { log } from "../toolkit/logger";
+
+const print = log("platform");
 
 /**
  * The preference store. Its values are loaded once per run and kept here whole: a write changes
@@ -97,7 +100,7 @@ export class SharedPreferences {
         await hostClient().call("prefs.write", { ops: batch.map((b) => b.op) });
       } catch (error) {
         ok = false;
-        console.log(`Preferences not saved: ${String(error)}`);
+        print(`Preferences not saved: ${String(error)}`);
       }
       for (const item of batch) item.done(ok);
     }

@@ -1,4 +1,7 @@
 import type { AppContext } from "../toolkit";
+import { log } from "../toolkit";
+
+const print = log("playback");
 
 /** An open session with a Chromecast. */
 export interface CastSession {
@@ -15,5 +18,5 @@ export function currentCastSession(): CastSession | null {
 
 /** Casts a link to the open session; without casting there is none to cast to. */
 export function castLink(url: string, _context: AppContext, _headers: Readonly<Record<string, string>>): void {
-  console.log(`castLink: sin sesión de Chromecast para ${new URL(url).host}`);
+  print(`castLink: sin sesión de Chromecast para ${new URL(url).host}`);
 }

@@ -1,6 +1,6 @@
 import type { PlaybackConfig } from "../../api/playbackContract";
 import { acestreamContentId, acestreamManifestUrl, hasVideoExtension, isAcestreamLink, type M3uEntry } from "../../core";
-import { pageRoute, pushRoute, showModalBottomSheet, type AppContext } from "../toolkit";
+import { log, pageRoute, pushRoute, showModalBottomSheet, type AppContext } from "../toolkit";
 import { isAcestreamEngineRunning } from "./acestreamEngine";
 import { showAcestreamEngineDialog } from "./AcestreamEngineDialogs";
 import { castLink, currentCastSession } from "./currentCastSession";
@@ -12,6 +12,8 @@ import { startHeadlessSniffer } from "./startHeadlessSniffer";
 import { StreamPlayerPage } from "./StreamPlayerPage";
 import type { VideoLink } from "./videoLink";
 import { VideoLoadingDialog } from "./VideoLoadingDialog";
+
+const print = log("playback");
 
 export interface OpenLinkRequest {
   url: string;
@@ -132,7 +134,7 @@ export async function playOrCastLink(
 
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
 async function pushBrowserPage(context: AppContext, url: string): Promise<void> {
-  console.log(`NavegadorScreen: ${url}`);
+  print(`NavegadorScreen: ${url}`);
   await pushRoute(context, { name: "NavegadorScreen" }, "root");
 }
 
@@ -140,6 +142,6 @@ function openParsedOutside(url: string): void {
   try {
     openOutside(new URL(url));
   } catch (error) {
-    console.log(`No se pudo abrir el enlace fuera: ${String(error)}`);
+    print(`No se pudo abrir el enlace fuera: ${String(error)}`);
   }
 }

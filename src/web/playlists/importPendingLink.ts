@@ -4,13 +4,16 @@ import { delay, importIncomingList, INCOMING_LINK_DELAY_MS } from "./importIncom
 import { LIST_LINK_EXTENSIONS, linkExtension } from "./listNames";
 import { openIncomingLink } from "./openIncomingLink";
 import { pasteSiteHost } from "./pasteSiteRule";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 /** Imports the pending incoming link when it is a list (by its extension, or a paste-site link); opens it otherwise. */
 export async function importPendingLink(context: AppContext): Promise<void> {
   const link = appGlobals.pendingIncomingLink;
   if (!link) return;
   const extension = linkExtension(link);
-  console.log(`Llamada: ${link.href}`);
+  print(`Llamada: ${link.href}`);
   try {
     if (LIST_LINK_EXTENSIONS.has(extension) || link.href.includes(await pasteSiteHost())) {
       await importIncomingList(context, appGlobals.refreshListsCallback);
@@ -21,6 +24,6 @@ export async function importPendingLink(context: AppContext): Promise<void> {
     appGlobals.pendingIncomingLink = null;
     await openIncomingLink(url, context);
   } catch (error) {
-    console.log(`importPendingLink: ${String(error)}`);
+    print(`importPendingLink: ${String(error)}`);
   }
 }

@@ -1,4 +1,7 @@
 import type { AppContext } from "../toolkit";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 /**
  * Hands an incoming link that is not a list to the link dispatcher, which plays or opens it and
@@ -6,5 +9,5 @@ import type { AppContext } from "../toolkit";
  * is reported and dropped.
  */
 export async function openIncomingLink(url: string, _context: AppContext): Promise<void> {
-  console.log(`openLink no disponible todavía: ${url}`);
+  print(`openLink no disponible todavía: ${url}`);
 }

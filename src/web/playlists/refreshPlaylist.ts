@@ -6,6 +6,9 @@ import { downloadListFile, readListFile } from "./listFiles";
 import { lastPathSegment } from "./listNames";
 import { showListFailure } from "./listMessages";
 import { applyPasteSiteRule, pasteSiteHost } from "./pasteSiteRule";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 /**
  * Downloads a stored list again from its `url` into the same file (unless the server names the
@@ -22,7 +25,7 @@ export async function refreshPlaylist(playlist: Playlist, context: AppContext, p
     await provider.replacePlaylist(refreshedRecord(playlist, text, file.path, uri.href));
     dialog.close();
   } catch (error) {
-    console.log(`refreshPlaylist: ${String(error)}`);
+    print(`refreshPlaylist: ${String(error)}`);
     dialog.close();
     showListFailure(context.messenger, "Error al actualizar la lista");
   }
