@@ -58,3 +58,4 @@ export { extractUrls } from "./sniffing/extractUrls";
 export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
 export { scriptUrls } from "./sniffing/scriptUrls";
 export { mergeListEdit } from "./prefs/mergeListEdit";
+export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";
