@@ -135,7 +135,7 @@ export async function playOrCastLink(
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
 async function pushBrowserPage(context: AppContext, url: string): Promise<void> {
   console.log(`NavegadorScreen: ${url}`);
-  await context.rootNavigator.push(pageRoute(() => <NavegadorScreen />, "NavegadorScreen"));
+  await context.rootNavigator.push(pageRoute(() => <NavegadorScreen url={url} />, "NavegadorScreen"));
 }
 
 function openParsedOutside(url: string): void {
