@@ -24,13 +24,14 @@ afterEach(async () => {
 
 const SHOTS = process.env.ZZ_E2E_SHOTS;
 
-async function openBrowserTab(params: Record<string, string> = {}, viewport?: { width: number; height: number }): Promise<{ page: Page; pages: BrowserPages; media: MediaServer }> {
+async function openBrowserTab(params: Record<string, string> = {}, viewport?: { width: number; height: number }, slowStart = false): Promise<{ page: Page; pages: BrowserPages; media: MediaServer }> {
   media = await startMediaServer();
-  pages = await startBrowserPages(media.base);
+  pages = await startBrowserPages(media.base, { slowStart });
   app = await startApp({ searchEngineOrigin: pages.origin });
   const client = createHostClient({ baseUrl: `http://127.0.0.1:${app.host.port}`, token: app.host.token });
   await client.call("prefs.write", { ops: [{ op: "set", key: "primera", value: false }, { op: "set", key: "gdpr", value: true }] });
   client.close();
+  loadsSeen = 0;
   const page = await app.open(params, viewport);
   if (params.tv === "1") {
     await page.getByTestId("navegador-screen").or(page.getByTestId("tv-menu-panel")).first().waitFor();
@@ -44,14 +45,26 @@ async function openBrowserTab(params: Record<string, string> = {}, viewport?: { 
 const address = (page: Page) => page.getByTestId("browser-address");
 const frameNumber = async (page: Page) => Number((await page.getByTestId("browser-frame").getAttribute("data-frame")) ?? "0");
 
-/** Waits until the address bar shows `url`, the page has finished loading and a frame is on screen. */
+/** The page loads finished so far: the screen logs its navigation flags at the end of each. */
+const loadsDone = () => app?.logs.filter((line) => line.startsWith("[page] canBack: ")).length ?? 0;
+let loadsSeen = 0;
+
+/** Waits until a page load has finished since the last one waited for, the address bar shows `url` and a frame is on screen. */
 async function shown(page: Page, url: string): Promise<void> {
+  await expect.poll(loadsDone, { timeout: 15_000 }).toBeGreaterThan(loadsSeen);
   await expect.poll(() => address(page).inputValue(), { timeout: 15_000 }).toBe(url);
+  loadsSeen = loadsDone();
   await page.getByTestId("browser-progress").waitFor({ state: "detached", timeout: 15_000 });
   await expect.poll(() => frameNumber(page), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
+/** Takes the loads finished so far as seen: the next `shown` waits for a later one. */
+const mark = () => {
+  loadsSeen = loadsDone();
+};
+
 async function go(page: Page, text: string): Promise<void> {
+  mark();
   await address(page).fill(text);
   await address(page).press("Enter");
 }
@@ -131,5 +144,94 @@ describe("in-app browser", () => {
     await shown(page, `${pages.origin}/uno`);
     await page.getByTestId("browser-videos").click();
     await page.getByText("No se encontraron videos, sigue navengando").waitFor();
+  });
+
+  it("acts on the menu's entries and walks the page history with the back key", async () => {
+    const { page, pages } = await openBrowserTab({}, undefined, true);
+    const menu = page.getByTestId("browser-menu");
+    const entries = () => menu.getByRole("menuitem").allTextContents();
+
+    // Before the first page has finished, the menu offers to stop it.
+    await expect.poll(() => address(page).inputValue(), { timeout: 15_000 }).toBe(`${pages.origin}/?kae=d`);
+    await page.getByTestId("browser-menu-button").click();
+    expect(await entries()).toEqual(["Detener", "Actualizar", "Abrir en Navegador", "Conectar VPN"]);
+    await page.getByTestId("browser-menu-3").click();
+    await page.getByTestId("browser-progress").waitFor({ state: "detached" });
+    await page.getByTestId("browser-menu-button").click();
+    await expect.poll(entries).toEqual(["Actualizar", "Abrir en Navegador", "Conectar VPN"]);
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+
+    await go(page, `${pages.origin}/uno`);
+    await shown(page, `${pages.origin}/uno`);
+    // A click on the frame follows the page's link.
+    const frame = page.getByTestId("browser-frame");
+    mark();
+    await frame.click({ position: { x: 100, y: 100 } });
+    await shown(page, `${pages.origin}/dos`);
+
+    await page.getByTestId("browser-menu-button").click();
+    expect(await entries()).toEqual(["Retroceder", "Actualizar", "Abrir en Navegador", "Conectar VPN"]);
+    mark();
+    await page.getByTestId("browser-menu-1").click();
+    await shown(page, `${pages.origin}/uno`);
+    await page.getByTestId("browser-menu-button").click();
+    await expect.poll(entries).toEqual(["Retroceder", "Avanzar", "Actualizar", "Abrir en Navegador", "Conectar VPN"]);
+    mark();
+    await page.getByTestId("browser-menu-2").click();
+    await shown(page, `${pages.origin}/dos`);
+
+    const reloads = pages.requests.filter((line) => line === "/dos").length;
+    await page.getByTestId("browser-menu-button").click();
+    await page.getByTestId("browser-menu-4").click();
+    await expect.poll(() => pages.requests.filter((line) => line === "/dos").length).toBe(reloads + 1);
+
+    const opened = page.context().waitForEvent("page");
+    await page.getByTestId("browser-menu-button").click();
+    await page.getByTestId("browser-menu-5").click();
+    expect((await opened).url()).toBe(`${pages.origin}/dos`);
+
+    await page.getByTestId("browser-menu-button").click();
+    await page.getByTestId("browser-menu-6").click();
+    await page.getByTestId("vpn-screen").waitFor();
+    expect(await page.getByRole("tablist").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("vpn-screen").waitFor({ state: "detached" });
+    // Shown again, the page is resumed: its frames flow once more.
+    const framesBack = await frameNumber(page);
+    await expect.poll(() => frameNumber(page)).toBeGreaterThan(framesBack);
+
+    // Back walks the page's history, then leaves it to the app, which goes to the first tab.
+    mark();
+    await page.keyboard.press("Escape");
+    await shown(page, `${pages.origin}/uno`);
+    mark();
+    await page.keyboard.press("Escape");
+    await shown(page, `${pages.origin}/?kae=d`);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("tab-listar").and(page.locator("[aria-selected=true]")).waitFor();
+  });
+
+  it("sends no frames and freezes the page while its tab is left, and resumes on return", async () => {
+    const { page, pages } = await openBrowserTab();
+    await shown(page, `${pages.origin}/?kae=d`);
+    await go(page, `${pages.origin}/dos`);
+    await shown(page, `${pages.origin}/dos`);
+    const ticks = () => pages.requests.filter((line) => line === "/tick").length;
+    await expect.poll(ticks).toBeGreaterThan(2);
+    await expect.poll(() => frameNumber(page)).toBeGreaterThan(3);
+
+    await page.getByTestId("tab-listar").click();
+    await page.getByTestId("navegador-screen").waitFor({ state: "hidden" });
+    // Whatever was under way when the tab changed has arrived after a moment.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const [ticksLeft, framesLeft] = [ticks(), await frameNumber(page)];
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(ticks()).toBe(ticksLeft);
+    expect(await frameNumber(page)).toBe(framesLeft);
+
+    await page.getByTestId("tab-navegador").click();
+    await expect.poll(ticks).toBeGreaterThan(ticksLeft + 2);
+    await expect.poll(() => frameNumber(page)).toBeGreaterThan(framesLeft);
   });
 });

@@ -21,8 +21,11 @@ const page = (title: string, body: string) =>
  * Web pages on 127.0.0.1 for the in-app browser: a search engine's page at "/", pages that link to
  * each other, and pages that request videos from `media` in several ways.
  */
-export async function startBrowserPages(media: string): Promise<BrowserPages> {
+export async function startBrowserPages(media: string, options: { slowStart?: boolean } = {}): Promise<BrowserPages> {
   const requests: string[] = [];
+  // The first start page never finishes loading until the server closes (or 30 s pass).
+  const held = new Set<http.ServerResponse>();
+  let slow = options.slowStart ?? false;
   const hls = await readFile(hlsScript, "utf8");
   const pages: Record<string, () => string> = {
     "/": () => page("Buscador", `<p id="q"></p><script>document.getElementById("q").textContent = new URLSearchParams(location.search).get("q") ?? "";</script><a href="/uno">Ir a la página uno</a>`),
@@ -47,6 +50,18 @@ export async function startBrowserPages(media: string): Promise<BrowserPages> {
     const url = new URL(request.url ?? "/", "http://pages");
     requests.push(url.pathname + url.search);
     if (url.pathname === "/hls.js") return void response.writeHead(200, { "content-type": "text/javascript" }).end(hls);
+    if (slow && url.pathname === "/" && url.search === "?kae=d") {
+      slow = false;
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      response.write(page("Cargando", "<p>Todavía cargando…</p>"));
+      held.add(response);
+      const timer = setTimeout(() => response.end("</body></html>"), 30_000);
+      response.once("close", () => {
+        clearTimeout(timer);
+        held.delete(response);
+      });
+      return;
+    }
     const build = pages[url.pathname];
     if (build) return void response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(build());
     response.writeHead(404, { "content-type": "text/plain" }).end("no");
@@ -55,6 +70,10 @@ export async function startBrowserPages(media: string): Promise<BrowserPages> {
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const response of held) response.destroy();
+        server.close(() => resolve());
+      }),
   };
 }
