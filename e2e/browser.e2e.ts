@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { createHostClient } from "../src/api/client";
-import { startApp, tv, type AppUnderTest } from "./support/app";
+import { startApp, type AppUnderTest } from "./support/app";
 import { startBrowserPages, type BrowserPages } from "./support/browserPages";
 import { startMediaServer, type MediaServer } from "./support/mediaServer";
 import { playedPast } from "./support/playerJourney";

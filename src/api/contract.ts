@@ -1,8 +1,11 @@
 import { z } from "zod";
+import type { ListType, W3uHeader } from "../core";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
+import { castCallParams, type CastEvent, type CastResults } from "./castContract";
 import { browserCallParams, type BrowserResults } from "./browserContract";
 import { vpnCallParams, type VpnResults, type VpnState } from "./vpnContract";
+import { snifferCallParams, type SnifferResults } from "./snifferContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
 // its parameters validated by the host with `callParams` before they are used. The app imports
@@ -42,6 +45,8 @@ export interface AppConfig {
   urlSubtitleHint: string;
   urlRefererHint: string;
   links: AppLinks;
+  /** The poster image a Chromecast shows for a cast link. */
+  castPosterUrl: string;
 }
 
 /** The product's public addresses that the menus and the list options open or share. */
@@ -65,8 +70,10 @@ export type ListFileNaming = z.infer<typeof listFileNamingSchema>;
 export const callParams = {
   ...playbackCallParams,
   ...mediaCallParams,
+  ...castCallParams,
   ...browserCallParams,
   ...vpnCallParams,
+  ...snifferCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
   "channel.invoke": z.object({
@@ -87,9 +94,10 @@ export const callParams = {
    * GET of a list URL through the host's client, its body written as a file directly in the
    * documents directory. "fromUrl" names it host_path_hash.txt with the URL's short hash as id;
    * "given" uses that name. A content-disposition answer names it after the server's name + id.
+   * Answers the file with its type and, for a W3U list, the document's header.
    */
   "lists.download": z.object({ url: z.string(), naming: listFileNamingSchema }),
-  /** Writes a list text as the named file directly in the documents directory, replacing it. */
+  /** Writes a list text as the named file in a new folder of the documents directory; it never replaces a file. */
   "lists.writeText": z.object({ fileName: z.string(), text: z.string() }),
   /** The host's copy of a file handed to the app, for the content:// link it was handed over with. */
   "lists.sharedFile": z.object({ link: z.string().min(1) }),
@@ -102,7 +110,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults, BrowserResults, VpnResults {
+export interface ApiResults extends PlaybackResults, MediaResults, CastResults, BrowserResults, VpnResults, SnifferResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };
@@ -112,7 +120,7 @@ export interface ApiResults extends PlaybackResults, MediaResults, BrowserResult
   "links.open": { delivered: number };
   "lists.readText": { text: string };
   "files.documentsPath": { path: string };
-  "lists.download": { path: string };
+  "lists.download": { path: string; type: ListType; header: W3uHeader | null };
   "lists.writeText": { path: string };
   "lists.sharedFile": { path: string };
   "lan.address": { address: string };
@@ -145,6 +153,7 @@ export type HostEvent =
   | { type: "lanUpload"; session: string; request: string; upload: LanUpload }
   /** The LAN upload servers of the session have stopped. */
   | { type: "lanStopped"; session: string }
+  | CastEvent
   /** The device's VPN moved to another stage. */
   | ({ type: "vpnStage" } & VpnState);
 

@@ -67,6 +67,10 @@ describe("parseCommandLine", () => {
         acestreamCommand: ["acestreamengine", "--client-console"],
         acestreamInstallPage: "https://acestream.org/",
         streamRelay: "always",
+        castDiscovery: { ip: "224.0.0.251", port: 5353 },
+        castPosterUrl: "https://upload.wikimedia.org/wikipedia/commons/thumb/3/3f/Placeholder_view_vector.svg/640px-Placeholder_view_vector.svg.png",
+        transcoderPort: 8090,
+        videoSiteHost: null,
         initialLink: null,
       },
     });
@@ -81,6 +85,7 @@ describe("parseCommandLine", () => {
     { argv: ["--youtube-host", "127.0.0.1:9000"], env: { ZZ_YOUTUBE_SHORT_HOST: "yt.test" }, expected: { youtubeHost: "127.0.0.1:9000", youtubeShortHost: "yt.test" } },
     { argv: ["--acestream-install-page", "https://ejemplo.org/motor"], env: {}, expected: { acestreamInstallPage: "https://ejemplo.org/motor" } },
     { argv: ["--stream-relay", "headers"], env: { ZZ_STREAM_RELAY: "always" }, expected: { streamRelay: "headers" } },
+    { argv: ["--cast-discovery", "127.0.0.1:5454"], env: { ZZ_TRANSCODER_PORT: "8091" }, expected: { castDiscovery: { ip: "127.0.0.1", port: 5454 }, transcoderPort: 8091 } },
     { argv: [], env: { ZZ_PORT: " ", ZZ_PASTE_HOST: "127.0.0.1:9000", ZZ_LIST_TIMEOUT_MS: "500" }, expected: { port: 8765, pasteSiteHost: "127.0.0.1:9000", listTimeoutMs: 500 } },
     { argv: [], env: { ZZ_PORT: "9000" }, expected: { port: 9000 } },
     { argv: ["--port", "9001"], env: { ZZ_PORT: "9000" }, expected: { port: 9001 } },
@@ -111,6 +116,7 @@ describe("parseCommandLine", () => {
     { argv: ["--chromium", "/opt/c/chromium"], env: {}, expected: { chromiumPath: "/opt/c/chromium" } },
     { argv: [], env: { ZZ_CHROMIUM: "/opt/c/chrome" }, expected: { chromiumPath: "/opt/c/chrome" } },
     { argv: ["--openvpn", "/opt/openvpn"], env: { ZZ_VPN_API_URL: "http://vpn.example:8080" }, expected: { vpnApiUrl: "http://vpn.example:8080/", openvpnPath: "/opt/openvpn" } },
+    { argv: [], env: { ZZ_VIDEO_SITE: "videos.example.com" }, expected: { videoSiteHost: "videos.example.com" } },
     { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);
@@ -159,6 +165,10 @@ describe("parseCommandLine", () => {
     { argv: ["--youtube-host", "you tube"], env: {} },
     { argv: ["--paste-host", "https://pastebin.com"], env: {} },
     { argv: [], env: { ZZ_LIST_TIMEOUT_MS: "0" } },
+    { argv: ["--cast-discovery", "224.0.0.251"], env: {} },
+    { argv: [], env: { ZZ_CAST_DISCOVERY: "300.0.0.1:5353" } },
+    { argv: ["--cast-discovery", "127.0.0.1:70000"], env: {} },
+    { argv: ["--cast-poster", "javascript:alert(1)"], env: {} },
   ])("refuses $argv with $env", ({ argv, env }) => {
     expect(() => parseCommandLine(argv, context(env))).toThrow(SettingsError);
   });

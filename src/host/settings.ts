@@ -21,10 +21,14 @@ import {
   type SettingsOf,
 } from "./config/settingRows";
 import { DEFAULT_CHROMIUM_PATH } from "./chromium/chromiumHost";
+import { discoveryAddress, MDNS_GROUP, type DiscoveryAddress } from "./cast/castDiscovery";
 import { parseVideoDirs } from "./media/videoDirSettings";
 import { engineCommand, engineOrigin, streamRelayMode, type StreamRelayMode } from "./stream/playbackSettings";
 
 export { SettingsError, type SettingsContext } from "./config/settingRows";
+
+/** A poster on an outside image host, for the Chromecast to fetch. */
+const DEFAULT_CAST_POSTER = "https://upload.wikimedia.org/wikipedia/commons/thumb/3/3f/Placeholder_view_vector.svg/640px-Placeholder_view_vector.svg.png";
 
 /**
  * Every setting of the host, in the order usage and the README list them. A new setting is one row
@@ -64,6 +68,10 @@ export const HOST_SETTINGS = {
   acestreamCommand: option<string[] | null>({ flag: "acestream-command", arg: "<programa y argumentos>", variable: "ZZ_ACESTREAM_COMMAND", help: 'programa del motor y sus argumentos, "" = ninguno', fallback: derived("acestreamengine --client-console", () => ["acestreamengine", "--client-console"]), keepEmpty: true, parse: engineCommand }),
   acestreamInstallPage: option({ flag: "acestream-install-page", arg: "<url>", variable: "ZZ_ACESTREAM_INSTALL_PAGE", help: "página de instalación del motor", fallback: "https://acestream.org/", parse: webPage }),
   streamRelay: option<StreamRelayMode>({ flag: "stream-relay", arg: "<always|headers>", variable: "ZZ_STREAM_RELAY", help: "always: todo vídeo pasa por el host; headers: solo los que llevan cabeceras", fallback: "always", parse: streamRelayMode }),
+  castDiscovery: option<DiscoveryAddress>({ flag: "cast-discovery", arg: "<ip:puerto>", variable: "ZZ_CAST_DISCOVERY", help: "adónde pregunta la búsqueda de Chromecast", fallback: MDNS_GROUP, shown: "224.0.0.251:5353", parse: discoveryAddress }),
+  castPosterUrl: option({ flag: "cast-poster", arg: "<url>", variable: "ZZ_CAST_POSTER", help: "imagen que muestra el Chromecast al transmitir", fallback: DEFAULT_CAST_POSTER, shown: "una imagen de Wikimedia Commons", parse: webPage }),
+  transcoderPort: option({ flag: "transcoder-port", arg: "<n>", variable: "ZZ_TRANSCODER_PORT", help: "puerto del servidor HLS del transcodificador", fallback: 8090, parse: portNumber }),
+  videoSiteHost: option<string | null>({ flag: "video-site", arg: "<host>", variable: "ZZ_VIDEO_SITE", help: "sitio de vídeo cuyos elementos «js-click» pulsa la búsqueda de vídeos", fallback: null, shown: "ninguno", parse: hostAndPort }),
 };
 
 /** Everything the host needs to know from its command line and environment, every value resolved. */

@@ -4,18 +4,23 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { TOKEN_PARAM } from "../api/contract";
 import { createHandlers } from "./api/handlers";
+import { CastSender } from "./cast/castSender";
+import { CastTranscoder } from "./transcoder/castTranscoder";
 import { createChromiumHost } from "./chromium/chromiumHost";
 import { createWebViewService } from "./browser/webViewService";
 import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
 import { imageRoutes } from "./images/imageRoutes";
+import { cleanTempFolder, tempFolderOf } from "./lists/tempFolder";
 import { listTextRoutes } from "./lists/listTextRoutes";
 import { createLanUploadService } from "./lan/lanUploadServers";
 import { pickedFileRoutes } from "./lists/pickedFileRoutes";
 import { localVideoRoutes } from "./media/localVideoRoutes";
 import { VideoLibrary } from "./media/videoLibrary";
 import { createStreamRelay } from "./stream/streamRelay";
+import { chromiumHiddenViews } from "./sniffer/hiddenView";
+import { createHeadlessSniffer } from "./sniffer/headlessSniffer";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
 import { urlHost } from "./net/urlHost";
 import { createPrefsFile } from "./prefs/prefsFile";
@@ -45,7 +50,9 @@ export interface StartOptions {
 export async function startHost(settings: HostSettings, options: StartOptions = {}): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
-  const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME)), log });
+  const leftovers = await cleanTempFolder(settings.dataDir);
+  if (leftovers > 0) log(`${leftovers} archivos temporales de una ejecución anterior borrados`);
+  const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME), undefined, tempFolderOf(settings.dataDir)), log });
   const token = randomBytes(32).toString("hex");
   const events = createEventHub({ type: "hello", version: APP_VERSION });
   const lanAddress = settings.lan ? wifiAddress(settings.wifiAddress) : null;
@@ -61,6 +68,14 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   });
   const videoLibrary = new VideoLibrary({ folders: settings.videoDirs, ffmpeg: settings.ffmpegPath, ffprobe: settings.ffprobePath, log });
   const relay = createStreamRelay({ http, log, mode: settings.streamRelay });
+  const castSender = new CastSender({ onEvent: (event) => events.broadcast(event), log });
+  const transcoder = new CastTranscoder({
+    documentsDir: settings.dataDir,
+    ffmpeg: settings.ffmpegPath,
+    serverHost: "0.0.0.0",
+    serverPort: settings.transcoderPort,
+    log,
+  });
 
   // One Chromium process for every service that needs a page; it starts on first use.
   const chromium = createChromiumHost({ executablePath: settings.chromiumPath, log });
@@ -70,18 +85,20 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     log,
   });
 
+  const sniffer = createHeadlessSniffer({ http, views: chromiumHiddenViews(chromium, log), log, videoSiteHost: settings.videoSiteHost });
+
   const vpn = createVpnClient({ openvpn: settings.openvpnPath, onState: (state) => events.broadcast({ type: "vpnStage", ...state }), log });
 
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn, castSender, transcoder, sniffer }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
-    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api), (api) => webViews.routes(api)],
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api), (api) => webViews.routes(api)],
   });
 
   try {
@@ -91,6 +108,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   } catch (error) {
     await vpn.close();
     await server.close();
+    await castSender.closeAll();
+    await transcoder.close();
     await webViews.closeAll();
     await chromium.close();
     videoLibrary.close();
@@ -113,9 +132,12 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         await lan.close();
         await vpn.close();
         relay.closeAll();
+        await sniffer.close();
         events.closeAll();
         await webViews.closeAll();
         await server.close();
+        await castSender.closeAll();
+        await transcoder.close();
         await chromium.close();
         videoLibrary.close();
         await images.close();

@@ -10,8 +10,13 @@ import { createMediaHandlers } from "../media/mediaHandlers";
 import type { VideoLibrary } from "../media/videoLibrary";
 import type { AppLinks } from "../../api/contract";
 import { createPlaybackHandlers } from "../stream/playbackHandlers";
+import { createCastHandlers } from "../cast/castHandlers";
+import type { CastSender } from "../cast/castSender";
+import type { CastTranscoder } from "../transcoder/castTranscoder";
 import type { StreamRelay } from "../stream/streamRelay";
 import type { WebViewService } from "../browser/webViewService";
+import type { HeadlessSniffer } from "../sniffer/headlessSniffer";
+import { createSnifferHandlers } from "../sniffer/snifferHandlers";
 import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
 import { createVpnHandlers } from "../vpn/vpnHandlers";
@@ -28,8 +33,11 @@ export interface HandlerServices {
   lan: LanUploadService;
   videoLibrary: VideoLibrary;
   relay: StreamRelay;
+  castSender: CastSender;
+  transcoder: CastTranscoder;
   webViews: WebViewService;
   vpn: VpnClient;
+  sniffer: HeadlessSniffer;
 }
 
 export function createHandlers(settings: HostSettings, services: HandlerServices): HandlerTable {
@@ -41,13 +49,15 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     storeListingUrl: settings.storeListingUrl,
   };
   return {
-    ...createListTextHandlers({ dataDir: settings.dataDir, prefs }),
+    ...createListTextHandlers({ dataDir: settings.dataDir }),
     ...createListsHandlers({ documentsDir: settings.dataDir, http, listTimeoutMs: settings.listTimeoutMs }),
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),
     ...createPlaybackHandlers(settings, services),
+    ...createCastHandlers(settings, services),
     ...services.webViews.handlers,
     ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
+    ...createSnifferHandlers(services.sniffer),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 
@@ -88,6 +98,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
       links,
       urlSubtitleHint: settings.urlSubtitleHint,
       urlRefererHint: settings.urlRefererHint,
+      castPosterUrl: settings.castPosterUrl,
     }),
 
     "links.open": ({ link }) => {

@@ -1,13 +1,21 @@
 import { createHash, randomBytes } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
-import { rename, stat, unlink, writeFile } from "node:fs/promises";
+import { open, rename, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { HttpClient } from "../net/httpClient";
+import { JobQueue } from "../media/jobQueue";
 import { imageTypeOf } from "./imageType";
 
 export interface CachedImage {
   file: string;
+  contentType: string;
+  size: number;
+}
+
+/** A stored image opened for reading: it stays readable even when the cache drops its file meanwhile. */
+export interface OpenedImage {
+  handle: FileHandle;
   contentType: string;
   size: number;
 }
@@ -23,6 +31,8 @@ export interface ImageCacheOptions {
   /** A larger image is refused rather than stored. */
   maxImageBytes?: number;
   fetchTimeoutMs?: number;
+  /** Downloads under way at once; the others wait their turn. */
+  maxConcurrentFetches?: number;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -43,6 +53,8 @@ export const IMAGE_CACHE_DIR = "image-cache";
 export const DEFAULT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_BYTES = 200 * 1024 * 1024;
 export const DEFAULT_MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+/** Each download holds up to DEFAULT_MAX_IMAGE_BYTES in memory, so a list full of logos is fetched a few at a time. */
+export const DEFAULT_MAX_CONCURRENT_FETCHES = 6;
 
 interface Row {
   file: string;
@@ -61,6 +73,7 @@ export class ImageCache {
   private readonly filesDir: string;
   private readonly http: HttpClient;
   private readonly inFlight = new Map<string, Promise<CachedImage>>();
+  private readonly fetches: JobQueue;
   private readonly maxAgeMs: number;
   private readonly maxBytes: number;
   private readonly maxImageBytes: number;
@@ -91,6 +104,7 @@ export class ImageCache {
     this.maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
     this.maxImageBytes = options.maxImageBytes ?? DEFAULT_MAX_IMAGE_BYTES;
     this.fetchTimeoutMs = options.fetchTimeoutMs ?? 20_000;
+    this.fetches = new JobQueue(options.maxConcurrentFetches ?? DEFAULT_MAX_CONCURRENT_FETCHES);
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => undefined);
     this.http = options.http;
@@ -124,10 +138,34 @@ export class ImageCache {
     }
     let pending = this.inFlight.get(url);
     if (!pending) {
-      pending = this.fetchAndStore(url).finally(() => this.inFlight.delete(url));
+      pending = this.queued(() => this.fetchAndStore(url)).finally(() => this.inFlight.delete(url));
       this.inFlight.set(url, pending);
     }
     return pending;
+  }
+
+  /**
+   * The image opened for reading. Another request may make the cache drop the file at any time
+   * (its size or age), so what is sent is read from the open descriptor, never by name.
+   */
+  async open(address: string): Promise<OpenedImage> {
+    for (let attempt = 0; ; attempt++) {
+      const image = await this.get(address);
+      try {
+        const handle = await open(image.file, "r");
+        return { handle, contentType: image.contentType, size: (await handle.stat()).size };
+      } catch (error) {
+        // Dropped between its lookup and its opening: fetched again once.
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT" || attempt > 0) throw new ImageFetchError("la imagen guardada no se puede leer", { cause: error });
+      }
+    }
+  }
+
+  private queued<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      // A fetch still waiting when the cache closes settles at once, so that closing never hangs.
+      this.fetches.add(() => (this.closed ? Promise.reject(new ImageFetchError("la caché de imágenes está cerrada")) : work()).then(resolve, reject));
+    });
   }
 
   /** Waits for the fetches under way, then closes the index. */

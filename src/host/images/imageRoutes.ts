@@ -1,4 +1,3 @@
-import { createReadStream } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { IMAGE_PATH } from "../../api/paths";
@@ -16,7 +15,7 @@ export function imageRoutes(cache: ImageCache): (api: FastifyInstance) => void {
       const query = querySchema.safeParse(request.query);
       if (!query.success) return reply.code(400).type("text/plain; charset=utf-8").send("falta la dirección de la imagen");
       try {
-        const image = await cache.get(query.data.url);
+        const image = await cache.open(query.data.url);
         return reply
           .header("cache-control", "private, max-age=86400")
           // Outside content on the app's own origin: never sniffed as something else, never scripted.
@@ -24,7 +23,7 @@ export function imageRoutes(cache: ImageCache): (api: FastifyInstance) => void {
           .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox")
           .header("content-length", image.size)
           .type(image.contentType)
-          .send(createReadStream(image.file));
+          .send(image.handle.createReadStream({ autoClose: true }));
       } catch (error) {
         if (error instanceof ImageAddressError) return reply.code(400).type("text/plain; charset=utf-8").send(error.message);
         // Broken logos are common in lists; the app shows its placeholder and the log stays quiet.

@@ -39,7 +39,7 @@ let base: string;
 
 beforeAll(async () => {
   server = http.createServer((request, response) => {
-    const path = request.url ?? "/";
+    const path = (request.url ?? "/").split("?")[0] ?? "/";
     seen.push({ method: request.method ?? "", path, referer: request.headers.referer });
     const route = routes[path];
     if (!route || route.silent) return;
@@ -107,10 +107,10 @@ describe("isPlayableUrl", () => {
     expect(logs.some((line) => line.startsWith("error: "))).toBe(true);
   });
 
-  it("logs the headers and the start of the body", async () => {
+  it("logs the server, the statuses and the types, never the link's secrets or the body", async () => {
     logs.length = 0;
-    await probe(`${base}/plain-playlist`);
-    expect(logs[0]).toContain('"content-type":"text/plain"');
-    expect(logs[1]).toBe("first line: #EXTM3U\n#EXTINF:-1,a\nseg.ts\n");
+    await probe(`${base}/plain-playlist?password=clave-secreta`, { Cookie: "sesion=galleta-secreta" });
+    const host = new URL(base).host;
+    expect(logs).toEqual([`probe: ${host} HEAD 200 text/plain`, `probe: ${host} GET 200 text/plain, con #EXTM3U`]);
   });
 });

@@ -5,10 +5,9 @@ import type { HttpClient } from "../net/httpClient";
 export const PROBE_TIME_LIMIT_MS = 2000;
 /**
  * The GET is read only until "#EXTM3U" shows up or this much has arrived: an endless stream on a
- * fast link would otherwise fill the memory within the time limit. Only its start reaches the log.
+ * fast link would otherwise fill the memory within the time limit.
  */
 export const PROBE_BODY_LIMIT = 16 * 1024 * 1024;
-const LOGGED_BODY_CHARS = 2000;
 const MARKER = Buffer.from("#EXTM3U", "latin1");
 
 export interface ProbeOptions {
@@ -30,7 +29,9 @@ export async function isPlayableUrl(url: string, headers: Readonly<Record<string
     const target = new URL(url);
     if (target.protocol !== "http:" && target.protocol !== "https:") throw new Error(`esquema no admitido: ${target.protocol}`);
     const head = await http.fetch(target, { method: "HEAD", headers: { ...headers }, signal: AbortSignal.timeout(limit) });
-    log(`${JSON.stringify(Object.fromEntries(head.headers))}`);
+    // Links, their headers and the answers carry passwords and cookies: the log names the server,
+    // the status and the type only.
+    log(`probe: ${target.host} HEAD ${head.status} ${head.headers.get("content-type") ?? "sin tipo"}`);
     const contentType = head.headers.get("content-type");
     if (contentType === null) return false;
     if (matchingVideoMimeType(contentType) !== null) return true;
@@ -41,8 +42,8 @@ export async function isPlayableUrl(url: string, headers: Readonly<Record<string
       await get.body?.cancel();
       throw new Error(`HTTP ${get.status}`);
     }
-    const { found, text } = await scanForMarker(get, options.bodyLimit ?? PROBE_BODY_LIMIT);
-    log(`first line: ${text}`);
+    const found = await scanForMarker(get, options.bodyLimit ?? PROBE_BODY_LIMIT);
+    log(`probe: ${target.host} GET ${get.status} ${get.headers.get("content-type") ?? "sin tipo"}, ${found ? "con" : "sin"} #EXTM3U`);
     return found;
   } catch (error) {
     log(`error: ${failureText(error)}`);
@@ -51,10 +52,9 @@ export async function isPlayableUrl(url: string, headers: Readonly<Record<string
 }
 
 /** Reads the body until the marker appears, the body ends or the size limit is reached. */
-async function scanForMarker(response: Response, bodyLimit: number): Promise<{ found: boolean; text: string }> {
+async function scanForMarker(response: Response, bodyLimit: number): Promise<boolean> {
   const reader = response.body?.getReader();
-  if (!reader) return { found: false, text: "" };
-  let logged = Buffer.alloc(0);
+  if (!reader) return false;
   // The last bytes of the previous chunk, so that a marker split between two chunks is found.
   let tail = Buffer.alloc(0);
   let size = 0;
@@ -65,7 +65,6 @@ async function scanForMarker(response: Response, bodyLimit: number): Promise<{ f
       if (done) break;
       const chunk = Buffer.from(value);
       size += chunk.length;
-      if (logged.length < LOGGED_BODY_CHARS) logged = Buffer.concat([logged, chunk.subarray(0, LOGGED_BODY_CHARS - logged.length)]);
       const window = Buffer.concat([tail, chunk]);
       found = window.includes(MARKER);
       tail = window.subarray(Math.max(0, window.length - (MARKER.length - 1)));
@@ -73,8 +72,7 @@ async function scanForMarker(response: Response, bodyLimit: number): Promise<{ f
   } finally {
     await reader.cancel().catch(() => undefined);
   }
-  const text = logged.toString("latin1");
-  return { found, text: size > logged.length ? `${text}…` : text };
+  return found;
 }
 
 function failureText(error: unknown): string {

@@ -68,6 +68,9 @@ describe("access to the API", () => {
     { name: "a foreign host", headers: () => ({ ...bearer(), host: `evil.example:${port}` }), status: 403, code: "forbidden" },
     { name: "another port", headers: () => ({ ...bearer(), host: `127.0.0.1:${port + 1}` }), status: 403, code: "forbidden" },
     { name: "the LAN address outside LAN mode", headers: () => ({ ...bearer(), host: `192.168.1.2:${port}` }), status: 403, code: "forbidden" },
+    // A page on another port of 127.0.0.1 is the same site, and its requests carry the cookie.
+    { name: "the cookie from another local port", headers: () => ({ ...cookie(), "sec-fetch-site": "same-site" }), status: 403, code: "forbidden" },
+    { name: "the cookie from another site", headers: () => ({ ...cookie(), "sec-fetch-site": "cross-site" }), status: 403, code: "forbidden" },
   ])("refuses a call with $name", async ({ headers, status, code, query }) => {
     const response = await rawRequest(port, {
       method: "POST",
@@ -84,6 +87,8 @@ describe("access to the API", () => {
     { name: "the cookie", headers: () => cookie() },
     { name: "localhost with its origin", headers: () => ({ ...cookie(), host: `localhost:${port}`, origin: `http://localhost:${port}` }) },
     { name: "the IPv6 loopback name", headers: () => ({ ...bearer(), host: `[::1]:${port}` }) },
+    { name: "the cookie from the app's own page", headers: () => ({ ...cookie(), "sec-fetch-site": "same-origin" }) },
+    { name: "the cookie on a typed address", headers: () => ({ ...cookie(), "sec-fetch-site": "none" }) },
   ])("answers a call with $name", async ({ headers }) => {
     const response = await callApi(port, "app.config", {}, headers());
     expect(response.status).toBe(200);
@@ -140,6 +145,22 @@ describe("the app page", () => {
     expect(response.status).toBe(401);
     expect(response.headers["content-type"]).toContain("text/html");
     expect(response.body).toContain("Abre la dirección que muestra ZIZIrazez al arrancar, con su código de acceso.");
+  });
+
+  it.each([
+    { name: "the app", target: "/", headers: () => cookie() },
+    { name: "the request for the start-up address", target: "/", headers: () => ({}) },
+  ])("forbids any other page to frame $name", async ({ target, headers }) => {
+    const response = await get(target, headers());
+    expect(response.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+    expect(response.headers["x-frame-options"]).toBe("DENY");
+  });
+
+  it("refuses blind requests of a page on another local port for an image or a list", async () => {
+    for (const target of ["/api/image?url=http%3A%2F%2F127.0.0.1%3A1%2Fa.png", "/api/lists/text?url=http%3A%2F%2F127.0.0.1%3A1%2Fa.m3u"]) {
+      const response = await get(target, { ...cookie(), "sec-fetch-site": "same-site", "sec-fetch-mode": "no-cors" });
+      expect(response.status, target).toBe(403);
+    }
   });
 
   it("serves the app for any other path of the app", async () => {
@@ -241,6 +262,19 @@ describe("device calls", () => {
     const bad = await callApi(port, "tls.addTrustedCertificate", { pem: "no es un certificado" }, bearer());
     expect(bad.status).toBe(400);
     expect(bad.json).toEqual({ ok: false, error: { code: "badRequest", message: "certificado no válido" } });
+  });
+
+  it("keeps every uploaded list text in a file of its own, never replacing another of the same name", async () => {
+    const write = async (text: string) => {
+      const answer = await callApi(port, "lists.writeText", { fileName: "Mía.txt", text }, bearer());
+      return (answer.json as { result: { path: string } }).result.path;
+    };
+    const [first, second] = [await write("#EXTM3U\nuna\n"), await write("#EXTM3U\notra\n")];
+    expect(first).not.toBe(second);
+    for (const file of [first, second]) expect(path.relative(dataDir, file)).toMatch(/^subidas\/[0-9a-f]+\/Mía\.txt$/);
+    await expect(readFile(first, "utf8")).resolves.toBe("#EXTM3U\nuna\n");
+    const refused = await callApi(port, "lists.writeText", { fileName: "../fuera.txt", text: "x" }, bearer());
+    expect(refused.status).toBe(400);
   });
 
   it("loads what was written", async () => {

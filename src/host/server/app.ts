@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { API_CALL_PREFIX, API_EVENTS_PATH, TOKEN_PARAM } from "../../api/contract";
 import type { HandlerTable } from "../api/callHandlers";
 import { dispatchCall, failure, isApiMethod, statusOf } from "../api/dispatch";
-import { checkAccess, checkPlace, tokenCookie, tokensEqual } from "./auth";
+import { checkAccess, checkApiAccess, checkPlace, tokenCookie, tokensEqual } from "./auth";
 import type { EventHub } from "./events";
 import { FORBIDDEN_PAGE, NEEDS_TOKEN_PAGE, NOT_BUILT_PAGE } from "./pages";
 import { decodedPath, findFile } from "./staticFiles";
@@ -39,6 +39,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   server.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A route may have described a body it then could not send: the error gets its own headers.
+    for (const name of ["content-type", "content-length", "content-disposition"]) reply.removeHeader(name);
     if (isApiPath(request.url)) {
       return reply.code(status).send(failure(status < 500 ? "badRequest" : "failed", error.message));
     }
@@ -49,7 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await server.register(async (api) => {
     api.addHook("onRequest", async (request, reply) => {
-      const verdict = checkAccess(request.headers, allowedHosts(), token);
+      const verdict = checkApiAccess(request.headers, allowedHosts(), token);
       if (!verdict.ok) {
         return reply.code(verdict.code === "forbidden" ? 403 : 401).send(failure(verdict.code, verdict.message));
       }
@@ -93,6 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   async function appPage(request: FastifyRequest, reply: FastifyReply) {
+    // No other page may frame the app and trick its user into clicks.
+    reply.header("content-security-policy", "frame-ancestors 'none'").header("x-frame-options", "DENY");
     const html = (status: number, body: string) =>
       reply.code(status).header("cache-control", "no-store").type("text/html; charset=utf-8").send(body);
 

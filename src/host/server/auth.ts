@@ -8,6 +8,7 @@ export interface AccessHeaders {
   origin?: string | undefined;
   authorization?: string | undefined;
   cookie?: string | undefined;
+  "sec-fetch-site"?: string | undefined;
 }
 
 export type AccessVerdict = { ok: true } | { ok: false; code: "forbidden" | "unauthorized"; message: string };
@@ -24,6 +25,19 @@ export function checkAccess(headers: AccessHeaders, allowedHosts: readonly strin
     return { ok: false, code: "unauthorized", message: "falta el código de acceso o no es válido" };
   }
   return { ok: true };
+}
+
+/**
+ * The API's checks: those of `checkAccess`, and the request must come from the app's own page.
+ * Browsers send the cookie to every port of 127.0.0.1, so a page on another local port could make
+ * blind requests (an image, a no-cors fetch) with it; browsers say where such requests come from.
+ */
+export function checkApiAccess(headers: AccessHeaders, allowedHosts: readonly string[], token: string): AccessVerdict {
+  const site = headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") {
+    return { ok: false, code: "forbidden", message: "petición de otro sitio" };
+  }
+  return checkAccess(headers, allowedHosts, token);
 }
 
 /** The Host and Origin checks alone, for requests that prove themselves another way. */

@@ -200,7 +200,7 @@ export function createStreamRelay(options: StreamRelayOptions): StreamRelay {
         const body = decode(await readWhole(upstream, first), encoding);
         const text = rewritePlaylist(body.toString("utf8"), upstream.url, (absolute) => relayPath(owner, absolute));
         response
-          .writeHead(upstream.status, { "content-type": "application/vnd.apple.mpegurl", "cache-control": "no-store" })
+          .writeHead(upstream.status, { ...RELAYED_BODY_HEADERS, "content-type": "application/vnd.apple.mpegurl" })
           .end(text);
         return;
       }
@@ -217,10 +217,25 @@ export class RelayError extends Error {
 }
 
 // Only the headers that describe the body travel back; connection-level ones stay with their hop.
-const PASSED_HEADERS = ["content-type", "content-length", "content-range", "accept-ranges", "content-encoding", "last-modified", "etag"];
+const PASSED_HEADERS = ["content-length", "content-range", "accept-ranges", "content-encoding", "last-modified", "etag"];
+
+/**
+ * What a relayed body is served with. It comes from outside but is served under the host's own
+ * origin, where a page could call the API with the user's cookie: it is never a document that runs.
+ */
+const RELAYED_BODY_HEADERS = {
+  "cache-control": "no-store",
+  "x-content-type-options": "nosniff",
+  "content-security-policy": "sandbox; default-src 'none'",
+};
+
+// Media and the texts players read (playlists, manifests, subtitles); anything else is only bytes.
+const MEDIA_TYPE =
+  /^(video\/[\w.+-]+|audio\/[\w.+-]+|application\/(vnd\.apple\.mpegurl|x-mpegurl|dash\+xml|mp4|ogg|octet-stream)|text\/vtt|application\/x-subrip)\s*(;.*)?$/i;
 
 function passedHeaders(headers: IncomingHttpHeaders): Record<string, string> {
-  const passed: Record<string, string> = { "cache-control": "no-store" };
+  const type = headerValue(headers, "content-type");
+  const passed: Record<string, string> = { ...RELAYED_BODY_HEADERS, "content-type": type !== undefined && MEDIA_TYPE.test(type) ? type : "application/octet-stream" };
   for (const name of PASSED_HEADERS) {
     const value = headerValue(headers, name);
     if (value !== undefined) passed[name] = value;
@@ -286,17 +301,24 @@ async function readStart(upstream: UpstreamResponse, bytes: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
+// A few kilobytes of compressed text can decode to gigabytes: the cap holds for the decoded bytes.
 function decode(body: Buffer, encoding: string | undefined): Buffer {
-  switch (encoding?.toLowerCase()) {
-    case "gzip":
-    case "x-gzip":
-      return gunzipSync(body);
-    case "deflate":
-      return inflateSync(body);
-    case "br":
-      return brotliDecompressSync(body);
-    default:
-      return body;
+  const bounded = { maxOutputLength: MAX_PLAYLIST_BYTES };
+  try {
+    switch (encoding?.toLowerCase()) {
+      case "gzip":
+      case "x-gzip":
+        return gunzipSync(body, bounded);
+      case "deflate":
+        return inflateSync(body, bounded);
+      case "br":
+        return brotliDecompressSync(body, bounded);
+      default:
+        return body;
+    }
+  } catch (error) {
+    if (error instanceof RangeError) throw new Error("lista de reproducción demasiado grande", { cause: error });
+    throw error;
   }
 }
 

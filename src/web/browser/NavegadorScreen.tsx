@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { WebViewViewport } from "../../api/browserContract";
-import { SideDrawer } from "../app/SideDrawer";
-import { useIsAndroidTv } from "../app/useIsAndroidTv";
-import { VpnScreen } from "../services/vpn/VpnScreen";
-import { useScreenState } from "../list_screens/screenState";
-import { colors, FocusNode, MaterialIcon, pageRoute, Scaffold, showDialog, TvFocusable, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
+import { SideDrawer } from "../menus/SideDrawer";
+import { useIsAndroidTv } from "../platform/useIsAndroidTv";
+import { useScreenState } from "../toolkit/screenState";
+import { colors, FocusNode, MaterialIcon, pushRoute, Scaffold, showDialog, TvFocusable, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
 import { AddressBar } from "./AddressBar";
 import { BrowserMenu } from "./BrowserMenu";
 import { browserConfig } from "./browserConfig";
@@ -23,7 +22,7 @@ const actions: NavegadorActions = {
     window.open(url, "_blank", "noopener,noreferrer");
   },
   openVpn: (context: AppContext) => {
-    void context.rootNavigator.push(pageRoute(() => <VpnScreen />, "vpn"));
+    void pushRoute(context, { name: "vpn" }, "root");
   },
 };
 

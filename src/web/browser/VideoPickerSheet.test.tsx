@@ -1,5 +1,6 @@
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
+import { registerAppRoutes } from "../app/appRoutes";
 import type { StreamPlayerPageProps } from "../playback/StreamPlayerPage";
 import { NavigatorState, pageRoute, routeContext, ScaffoldMessenger } from "../toolkit";
 import { lastSegment, playPickedVideo } from "./VideoPickerSheet";
@@ -17,6 +18,7 @@ describe("lastSegment", () => {
 
 describe("playPickedVideo", () => {
   it("closes the sheet and plays the link with its headers, staying in the app when the player closes", async () => {
+    registerAppRoutes();
     const root = new NavigatorState("root", pageRoute(() => null, "home"));
     void root.push({ kind: "dialog", build: () => null, barrierDismissible: false, name: "picker" });
     const sheet = root.top!;

@@ -1,9 +1,8 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { useIsAndroidTv } from "../app/useIsAndroidTv";
+import { useIsAndroidTv } from "../platform/useIsAndroidTv";
 import { castLink, currentCastSession } from "../playback/currentCastSession";
-import { StreamPlayerPage } from "../playback/StreamPlayerPage";
-import type { VideoLink } from "../playback/videoLink";
-import { argb, fontFamily, FocusNode, MaterialIcon, pageRoute, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import type { VideoLink } from "../../core";
+import { argb, fontFamily, FocusNode, MaterialIcon, pushRoute, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { browserWebView } from "./browserWebView";
 
 export interface VideoPickerSheetProps {
@@ -64,7 +63,7 @@ export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) 
 export async function playPickedVideo(link: VideoLink, context: AppContext): Promise<void> {
   closeSheet(context);
   if (currentCastSession() === null) {
-    void context.rootNavigator.push(pageRoute(() => <StreamPlayerPage videoLink={link} exitAppOnClose={false} />, "StreamPlayerPage"));
+    void pushRoute(context, { name: "StreamPlayerPage", videoLink: link, exitAppOnClose: false }, "root");
     return;
   }
   await castLink(link.url, context, link.headers);

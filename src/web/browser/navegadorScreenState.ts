@@ -1,7 +1,7 @@
 import type { WebViewEvent } from "../../api/browserContract";
 import { collectVideoLink, searchStartPage, submittedAddress } from "../../core";
-import { ScreenState } from "../list_screens/screenState";
-import type { VideoLink } from "../playback/videoLink";
+import { ScreenState } from "../toolkit/screenState";
+import type { VideoLink } from "../../core";
 import { FocusNode, TextEditingController, type AppContext } from "../toolkit";
 import { browserWebView, foundVideoLinks } from "./browserWebView";
 import type { WebViewController } from "./webViewController";
