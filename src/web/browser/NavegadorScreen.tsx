@@ -4,6 +4,7 @@ import { SideDrawer } from "../menus/SideDrawer";
 import { useIsAndroidTv } from "../platform/useIsAndroidTv";
 import { useScreenState } from "../toolkit/screenState";
 import { colors, FocusNode, MaterialIcon, pushRoute, Scaffold, showDialog, TvFocusable, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
+import { gradientScreenStyle, safeAreaStyle } from "../widgets/screenFrame";
 import { AddressBar } from "./AddressBar";
 import { BrowserMenu } from "./BrowserMenu";
 import { browserConfig } from "./browserConfig";
@@ -88,8 +89,8 @@ export function NavegadorScreen({ url: argument }: { url?: string }) {
   useBackHandler(() => state.onBrowserBack());
 
   return (
-    <div ref={screen} data-testid="navegador-screen" data-webview-visibility-detector="webviewVisibilityDetector" style={screenStyle}>
-      <div style={safeArea}>
+    <div ref={screen} data-testid="navegador-screen" data-webview-visibility-detector="webviewVisibilityDetector" style={gradientScreenStyle}>
+      <div style={safeAreaStyle}>
         <Scaffold drawer={<SideDrawer />} style={{ background: "transparent" }}>
           <BrowserAppBar state={state} pushed={argument !== undefined} isTv={isTv} />
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
@@ -145,21 +146,6 @@ function BrowserAppBar({ state, pushed, isTv }: { state: NavegadorScreenState; p
 function sameViewport(a: WebViewViewport, b: WebViewViewport): boolean {
   return a.width === b.width && a.height === b.height && a.scale === b.scale;
 }
-
-const screenStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  background: `linear-gradient(to top right, ${colors.background}, ${colors.gradientEnd})`,
-};
-
-const safeArea: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  paddingTop: "env(safe-area-inset-top, 0)",
-  paddingRight: "env(safe-area-inset-right, 0)",
-  paddingBottom: "env(safe-area-inset-bottom, 0)",
-  paddingLeft: "env(safe-area-inset-left, 0)",
-};
 
 const appBarStyle: CSSProperties = { height: 56, flex: "0 0 56px", display: "flex", alignItems: "center", gap: 4, padding: "0 4px" };
 const iconButton: CSSProperties = { position: "relative", padding: 8, cursor: "pointer", display: "flex" };
