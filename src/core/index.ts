@@ -60,3 +60,4 @@ export { collectVideoLink, MAX_FOUND_VIDEO_LINKS, type FoundVideoLink } from "./
 export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
 export { scriptUrls } from "./sniffing/scriptUrls";
 export type { VideoLink } from "./links/videoLink";
+export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";
