@@ -60,4 +60,5 @@ export { collectVideoLink, MAX_FOUND_VIDEO_LINKS, type FoundVideoLink } from "./
 export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
 export { scriptUrls } from "./sniffing/scriptUrls";
 export type { VideoLink } from "./links/videoLink";
+export { mergeListEdit } from "./prefs/mergeListEdit";
 export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";
