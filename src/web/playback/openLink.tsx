@@ -135,7 +135,7 @@ export async function playOrCastLink(
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
 async function pushBrowserPage(context: AppContext, url: string): Promise<void> {
   print(`NavegadorScreen: ${url}`);
-  await pushRoute(context, { name: "NavegadorScreen" }, "root");
+  await pushRoute(context, { name: "NavegadorScreen", url }, "root");
 }
 
 function openParsedOutside(url: string): void {
