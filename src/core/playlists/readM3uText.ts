@@ -105,7 +105,7 @@ export function readM3uText(text: string, channels: M3uEntry[], groupNames: Set<
         name = "";
       }
     }
-    const groupName = group ?? DEFAULT_GROUP_NAME;
+    const groupName: string = group ?? DEFAULT_GROUP_NAME;
     // One set lookup for a run of one group.
     if (groupName !== lastGroup) {
       groupNames.add(groupName);
