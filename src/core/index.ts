@@ -58,3 +58,4 @@ export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp"
 export { extractUrls } from "./sniffing/extractUrls";
 export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
 export { scriptUrls } from "./sniffing/scriptUrls";
+export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";
