@@ -58,4 +58,5 @@ export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp"
 export { extractUrls } from "./sniffing/extractUrls";
 export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
 export { scriptUrls } from "./sniffing/scriptUrls";
+export { mergeListEdit } from "./prefs/mergeListEdit";
 export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";

@@ -54,7 +54,7 @@ export async function openLink(request: OpenLinkRequest): Promise<void> {
     return;
   }
 
-  void showModalBottomSheet(context, () => <VideoLoadingDialog />, { barrierDismissible: false, name: "video-loading" });
+  showModalBottomSheet(context, () => <VideoLoadingDialog />, { barrierDismissible: false, name: "video-loading" });
   const closeSheet = () => context.rootNavigator.pop();
   const play = (link: string) => playOrCastLink(link, context, headers, subtitleUrl, exitAppOnClose);
 
