@@ -133,7 +133,7 @@ export async function playOrCastLink(
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
 async function pushBrowserPage(context: AppContext, url: string): Promise<void> {
   console.log(`NavegadorScreen: ${url}`);
-  await pushRoute(context, { name: "NavegadorScreen" }, "root");
+  await pushRoute(context, { name: "NavegadorScreen", url }, "root");
 }
 
 function openParsedOutside(url: string): void {
