@@ -1,0 +1,53 @@
+import { readCastProvider } from "../app/stores";
+import { appConfig } from "../platform/appConfig";
+import { hostClient } from "../platform/hostClient";
+import { colors, pageRoute, type AppContext } from "../toolkit";
+import { CAST_MEDIA_NAMESPACE } from "../../api/castNamespaces";
+import { askCastMethod } from "./CastMethodDialog";
+import { currentCastSession, showMessage } from "./castConnection";
+import { castLoadMessage } from "./castMedia";
+import { startTranscoding } from "./castTranscoder";
+import { ChromecastControlScreen } from "./ChromecastControlScreen";
+import { closeDialogOf } from "./closeDialogOf";
+
+/** The header map handed to the transcoder for a link that brings none. */
+const NO_HEADERS = { nothing: "else" };
+
+/**
+ * Casts a link to the session opened last, unchanged or remuxed by the transcoder as the user
+ * chooses, and opens the remote; nothing at all when no session is open.
+ */
+export async function castLink(url: string, context: AppContext, headers: Readonly<Record<string, string>> | null): Promise<void> {
+  const session = currentCastSession(readCastProvider());
+  if (!session) return;
+  const choice = await askCastMethod(context);
+  let dialog = choice.context;
+  const { castPosterUrl } = await appConfig();
+  if (choice.metodo) {
+    await session.sendMessage(CAST_MEDIA_NAMESPACE, castLoadMessage(url, castPosterUrl));
+  } else {
+    const transcoderHeaders = headers && Object.keys(headers).length > 0 ? headers : NO_HEADERS;
+    const { address } = await hostClient().call("device.wifiAddress", {});
+    closeDialogOf(choice.context);
+    if (address === null) {
+      // The Chromecast reads the transcoded stream from this device over the local network.
+      showMessage(context, "ChromeCast Plus necesita que el dispositivo esté conectado a la red local", 4_000, colors.error);
+      return;
+    }
+    let transcoding;
+    try {
+      transcoding = await startTranscoding(url, transcoderHeaders, choice.context);
+    } catch (error) {
+      showMessage(context, `Error: ${error instanceof Error ? error.message : String(error)}`, 4_000, colors.error);
+      return;
+    }
+    dialog = transcoding.dialog;
+    try {
+      await session.sendMessage(CAST_MEDIA_NAMESPACE, castLoadMessage(`http://${address}:${transcoding.port}${transcoding.playlistPath}`, castPosterUrl));
+    } finally {
+      closeDialogOf(dialog);
+    }
+  }
+  closeDialogOf(dialog);
+  void context.navigator.push(pageRoute(() => <ChromecastControlScreen />, "ChromecastControlScreen"));
+}
