@@ -1,10 +1,10 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import { importRules, nodeBuiltins } from "./eslint.floors.js";
 
 // Import boundaries: core is pure and shared, api is the contract, host and web never see each other.
 const boundary = (message, group) => ["error", { patterns: [{ group, message }] }];
-const nodeBuiltins = ["node:*", "fs", "path", "os", "child_process", "http", "https", "net", "tls", "crypto"];
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "assets/**", "**/*.d.ts"] },
@@ -55,23 +55,8 @@ export default tseslint.config(
     files: ["src/host/**/*.ts"],
     rules: { "no-restricted-imports": boundary("the host never imports the app", ["**/web/**"]) },
   },
-  {
-    files: ["src/web/**/*.ts", "src/web/**/*.tsx"],
-    // Tests may start a real host to talk to.
-    ignores: ["src/web/**/*.test.ts", "src/web/**/*.test.tsx"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ["**/host/**", ...nodeBuiltins], message: "the app reaches the device only through the typed host client" },
-            // The contract's validators belong to the host; the app takes its types and the client.
-            { regex: "/api(/index|/contract)?$", allowTypeImports: true, message: "import types from the contract, values from api/client" },
-          ],
-        },
-      ],
-    },
-  },
+  // The app's floors and no import circle anywhere (see eslint.floors.js).
+  ...importRules(),
   {
     files: ["**/*.js", "**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,

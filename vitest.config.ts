@@ -7,7 +7,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "node", environment: "node", include: ["src/core/**/*.test.ts", "src/host/**/*.test.ts", "src/api/**/*.test.ts"] },
+        test: { name: "node", environment: "node", include: ["src/core/**/*.test.ts", "src/host/**/*.test.ts", "src/api/**/*.test.ts", "scripts/**/*.test.ts"] },
       },
       {
         extends: true,

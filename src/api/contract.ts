@@ -1,4 +1,5 @@
 import { z } from "zod";
+import type { ListType, W3uHeader } from "../core";
 import { playbackCallParams, type PlaybackResults } from "./playbackContract";
 import { mediaCallParams, type MediaResults } from "./mediaContract";
 import { castCallParams, type CastEvent, type CastResults } from "./castContract";
@@ -91,6 +92,7 @@ export const callParams = {
    * GET of a list URL through the host's client, its body written as a file directly in the
    * documents directory. "fromUrl" names it host_path_hash.txt with the URL's short hash as id;
    * "given" uses that name. A content-disposition answer names it after the server's name + id.
+   * Answers the file with its type and, for a W3U list, the document's header.
    */
   "lists.download": z.object({ url: z.string(), naming: listFileNamingSchema }),
   /** Writes a list text as the named file directly in the documents directory, replacing it. */
@@ -116,7 +118,7 @@ export interface ApiResults extends PlaybackResults, MediaResults, CastResults, 
   "links.open": { delivered: number };
   "lists.readText": { text: string };
   "files.documentsPath": { path: string };
-  "lists.download": { path: string };
+  "lists.download": { path: string; type: ListType; header: W3uHeader | null };
   "lists.writeText": { path: string };
   "lists.sharedFile": { path: string };
   "lan.address": { address: string };

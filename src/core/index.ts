@@ -16,6 +16,8 @@ export {
   W3uGroup,
   W3uStation,
   W3uFormatError,
+  w3uHeader,
+  type W3uHeader,
   type W3uDocumentJson,
   type W3uGroupJson,
   type W3uStationJson,

@@ -12,6 +12,7 @@ import { wifiAddress } from "./device/wifiAddress";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
 import { imageRoutes } from "./images/imageRoutes";
+import { cleanTempFolder, tempFolderOf } from "./lists/tempFolder";
 import { listTextRoutes } from "./lists/listTextRoutes";
 import { createLanUploadService } from "./lan/lanUploadServers";
 import { pickedFileRoutes } from "./lists/pickedFileRoutes";
@@ -47,7 +48,9 @@ export interface StartOptions {
 export async function startHost(settings: HostSettings, options: StartOptions = {}): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
-  const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME)), log });
+  const leftovers = await cleanTempFolder(settings.dataDir);
+  if (leftovers > 0) log(`${leftovers} archivos temporales de una ejecución anterior borrados`);
+  const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME), undefined, tempFolderOf(settings.dataDir)), log });
   const token = randomBytes(32).toString("hex");
   const events = createEventHub({ type: "hello", version: APP_VERSION });
   const lanAddress = settings.lan ? wifiAddress(settings.wifiAddress) : null;
@@ -91,7 +94,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     webDir: settings.webDir,
     assetsDir: settings.assetsDir,
     log,
-    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, prefs, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api), (api) => webViews.routes(api)],
+    apiRoutes: [imageRoutes(images), listTextRoutes({ dataDir: settings.dataDir, http, listTimeoutMs: settings.listTimeoutMs }), pickedFileRoutes(settings.dataDir), localVideoRoutes(videoLibrary), (api) => relay.routes(api), (api) => webViews.routes(api)],
   });
 
   try {

@@ -5,7 +5,7 @@ import type { M3uEntry } from "./m3uEntry";
 import { createM3uGroup, type M3uGroup } from "./m3uGroup";
 import { parseW3u } from "./parseW3u";
 import { convertW3uGroups } from "./w3uConversion";
-import { TOP_LEVEL_GROUP_NAME, W3uDocument, W3uStation } from "./w3uDocument";
+import { TOP_LEVEL_GROUP_NAME, W3uDocument, W3uStation, w3uHeader } from "./w3uDocument";
 
 export type ListItem = M3uGroup | M3uEntry;
 
@@ -127,14 +127,7 @@ export class M3uParser {
 }
 
 function headerOf(document: W3uDocument): W3uDocument {
-  const header = W3uDocument.empty();
-  header.name = document.name;
-  header.author = document.author;
-  header.image = document.image;
-  header.info = document.info;
-  header.telegram = document.telegram;
-  header.url = document.url;
-  return header;
+  return Object.assign(W3uDocument.empty(), w3uHeader(document));
 }
 
 function concatItems(...lists: ListItem[][]): ListItem[] {

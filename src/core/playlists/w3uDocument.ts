@@ -77,6 +77,13 @@ export const W3uDocument = {
   },
 };
 
+/** The fields of a W3U document that describe the list: what its stored record and its page's header show. */
+export type W3uHeader = Pick<W3uDocumentJson, "name" | "author" | "image" | "info" | "telegram" | "url">;
+
+export function w3uHeader(doc: W3uHeader): W3uHeader {
+  return { name: doc.name, author: doc.author, image: doc.image, info: doc.info, telegram: doc.telegram, url: doc.url };
+}
+
 export interface W3uGroup {
   name: string | null;
   image: string | null;

@@ -46,7 +46,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     storeListingUrl: settings.storeListingUrl,
   };
   return {
-    ...createListTextHandlers({ dataDir: settings.dataDir, prefs }),
+    ...createListTextHandlers({ dataDir: settings.dataDir }),
     ...createListsHandlers({ documentsDir: settings.dataDir, http, listTimeoutMs: settings.listTimeoutMs }),
     ...createLanHandlers(services.lan),
     ...createMediaHandlers(services),

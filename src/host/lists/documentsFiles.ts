@@ -1,26 +1,30 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, open, readFile, rename, rm } from "node:fs/promises";
+import { mkdir, open, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { checkListFileName } from "./listFileNames";
+import { tempFolderOf } from "./tempFolder";
 
 /** Where the bytes of a list file come from: whole, or chunk by chunk as a download receives them. */
 export type FileBytes = Uint8Array | string | AsyncIterable<Uint8Array>;
 
 export interface ReplaceOptions {
-  /** Called for each chunk received. */
-  onChunk?: () => void;
-  /** Throws to keep the earlier file when the whole new content is not acceptable. */
-  accept?: (bytes: Uint8Array) => void;
+  /** The folder the file goes in: the documents directory itself by default. */
+  dir?: string;
+  /** Sees each chunk before it is written; throws to give the write up, keeping the earlier file. */
+  onChunk?: (chunk: Uint8Array) => void;
+  /** Throws to keep the earlier file once every byte is written. */
+  accept?: () => void;
 }
 
 /**
- * Writes a file directly in `dir` under a checked name, replacing a file of that name only once
- * every byte is written and accepted: a failed write leaves the earlier file as it was.
+ * Writes a file under a checked name, replacing a file of that name only once every byte is
+ * written and accepted: a failed write leaves the earlier file as it was.
  */
-export async function replaceFile(dir: string, name: string, bytes: FileBytes, options: ReplaceOptions = {}): Promise<string> {
-  const target = path.join(dir, checkListFileName(name));
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const temp = path.join(dir, `.zz-${randomBytes(6).toString("hex")}.part`);
+export async function replaceFile(documentsDir: string, name: string, bytes: FileBytes, options: ReplaceOptions = {}): Promise<string> {
+  const target = path.join(options.dir ?? documentsDir, checkListFileName(name));
+  const temps = tempFolderOf(documentsDir);
+  await mkdir(temps, { recursive: true, mode: 0o700 });
+  const temp = path.join(temps, `${randomBytes(8).toString("hex")}.part`);
   const handle = await open(temp, "wx", 0o600);
   try {
     try {
@@ -28,7 +32,7 @@ export async function replaceFile(dir: string, name: string, bytes: FileBytes, o
         await handle.writeFile(bytes);
       } else {
         for await (const chunk of bytes) {
-          options.onChunk?.();
+          options.onChunk?.(chunk);
           await handle.write(chunk);
         }
       }
@@ -36,7 +40,7 @@ export async function replaceFile(dir: string, name: string, bytes: FileBytes, o
     } finally {
       await handle.close();
     }
-    options.accept?.(await readFile(temp));
+    options.accept?.();
     await rename(temp, target);
   } catch (error) {
     await rm(temp, { force: true });

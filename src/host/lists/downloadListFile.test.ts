@@ -8,6 +8,7 @@ import { createHttpClient } from "../net/httpClient";
 import { NotAListError } from "./checkListText";
 import { DownloadTimeoutError, downloadListFile } from "./downloadListFile";
 import { shortListHash } from "./listFileNames";
+import { TEMP_FOLDER } from "./tempFolder";
 
 // A real server on 127.0.0.1 whose routes answer the way list servers do.
 const routes: Record<string, (response: ServerResponse) => void> = {
@@ -34,6 +35,14 @@ const routes: Record<string, (response: ServerResponse) => void> = {
   },
   "/latin1": (r) => r.end(Buffer.from("#EXTM3U\n#EXTINF:-1,Espa\xf1a\n", "latin1")),
   "/broken-w3u": (r) => r.end('{"name": "x", "groups": [1]}'),
+  "/w3u": (r) => r.end('{"name":"Lista","author":"A","image":"i","info":"f","telegram":"t","url":"http://propia/","groups":[{"name":"G"}]}'),
+  "/orq": (r) => r.end("#ORQ\nalgo"),
+  // Far more than the limit the tests give, in chunks.
+  "/endless": (r) => {
+    r.write("#EXTM3U\n");
+    const more = () => r.write("#EXTINF:-1,x\nhttp://127.0.0.1/x\n".repeat(100), () => setImmediate(more));
+    more();
+  },
   "/silent": () => undefined,
   // Sends a first part, then nothing more.
   "/stalls": (r) => {
@@ -45,7 +54,13 @@ let server: Server;
 let base: string;
 let docs: string;
 const http = createHttpClient({ roots: () => [] });
-const options = () => ({ http, documentsDir: docs, timeoutMs: 300 });
+const options = () => ({ http, documentsDir: docs, timeoutMs: 300, limit: 64 * 1024 });
+
+/** The data directory's files, after checking that no temporary is left. */
+async function listFiles(): Promise<string[]> {
+  expect(await readdir(path.join(docs, TEMP_FOLDER)).catch(() => [])).toEqual([]);
+  return (await readdir(docs)).filter((name) => name !== TEMP_FOLDER);
+}
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -72,25 +87,34 @@ describe("downloadListFile", () => {
   it("names a file from its URL and replaces it on a second download of the same URL", async () => {
     const url = `${base}/tv.m3u`;
     const first = await downloadListFile(url, { kind: "fromUrl" }, options());
-    expect(path.basename(first)).toBe(`127001_tvm3u_${shortListHash(url)}.txt`);
-    await writeFile(first, "cambiado");
+    expect(path.basename(first.path)).toBe(`127001_tvm3u_${shortListHash(url)}.txt`);
+    await writeFile(first.path, "cambiado");
     const second = await downloadListFile(url, { kind: "fromUrl" }, options());
-    expect(second).toBe(first);
-    expect(await readFile(second, "utf8")).toContain("#EXTINF:-1,Uno");
-    expect(await readdir(docs)).toEqual([path.basename(first)]);
+    expect(second).toEqual({ path: first.path, type: "m3u", header: null });
+    expect(await readFile(second.path, "utf8")).toContain("#EXTINF:-1,Uno");
+    expect(await listFiles()).toEqual([path.basename(first.path)]);
   });
 
   it("takes the server's name with the id, or the word null without one", async () => {
     const url = `${base}/named`;
     const hashed = await downloadListFile(url, { kind: "fromUrl" }, options());
-    expect(path.basename(hashed)).toBe(`Deportes.m3u_-_-_-_${shortListHash(url)}`);
+    expect(path.basename(hashed.path)).toBe(`Deportes.m3u_-_-_-_${shortListHash(url)}`);
     const given = await downloadListFile(url, { kind: "given", fileName: "vieja.txt", id: null }, options());
-    expect(path.basename(given)).toBe("Deportes.m3u_-_-_-_null");
+    expect(path.basename(given.path)).toBe("Deportes.m3u_-_-_-_null");
   });
 
   it("stores whatever status comes with a list", async () => {
     const file = await downloadListFile(`${base}/missing-list`, { kind: "given", fileName: "x.txt", id: null }, options());
-    expect(await readFile(file, "utf8")).toBe("#EXTM3U\n");
+    expect(await readFile(file.path, "utf8")).toBe("#EXTM3U\n");
+  });
+
+  it("answers the type and a W3U document's header, told while the list was written", async () => {
+    const given = (fileName: string) => ({ kind: "given" as const, fileName, id: null });
+    expect(await downloadListFile(`${base}/w3u`, given("l.w3u"), options())).toMatchObject({
+      type: "w3u",
+      header: { name: "Lista", author: "A", image: "i", info: "f", telegram: "t", url: "http://propia/" },
+    });
+    expect(await downloadListFile(`${base}/orq`, given("l.orq"), options())).toMatchObject({ type: "orq", header: null });
   });
 
   it.each([
@@ -101,16 +125,17 @@ describe("downloadListFile", () => {
     { what: "an error page that is no list", route: "/missing", error: NotAListError },
     { what: "a body that is not UTF-8", route: "/latin1", error: NotAListError },
     { what: "a text taken for W3U that is no document", route: "/broken-w3u", error: NotAListError },
+    { what: "a body beyond the size limit", route: "/endless", error: /pasa de/ },
   ])("fails on $what and keeps the earlier file", async ({ route, error }) => {
     await writeFile(path.join(docs, "lista.txt"), "antes");
     await expect(downloadListFile(`${base}${route}`, { kind: "given", fileName: "lista.txt", id: null }, options())).rejects.toThrow(error);
-    expect(await readdir(docs)).toEqual(["lista.txt"]);
+    expect(await listFiles()).toEqual(["lista.txt"]);
     expect(await readFile(path.join(docs, "lista.txt"), "utf8")).toBe("antes");
   });
 
-  it.each(["file:///etc/passwd", "ftp://127.0.0.1/x", "no es una url"])("refuses %s", async (url) => {
-    await expect(downloadListFile(url, { kind: "fromUrl" }, options())).rejects.toThrow();
-    expect(await readdir(docs)).toEqual([]);
+  it.each(["file:///etc/passwd", "ftp://127.0.0.1/x", "no es una url"])("refuses %s as a bad request", async (url) => {
+    await expect(downloadListFile(url, { kind: "fromUrl" }, options())).rejects.toMatchObject({ code: "badRequest" });
+    expect(await listFiles()).toEqual([]);
   });
 
   it("fails when nothing listens", async () => {

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { HOST_INFO_FILE } from "../hostInfo";
 import { PREFS_FILE_NAME } from "../prefs/prefsStore";
+import { TEMP_FOLDER } from "./tempFolder";
 
 /** Joins a server-given file name and the list's id; list names are later cut at it. */
 export const LIST_NAME_SEPARATOR = "_-_-_-_";
@@ -49,4 +50,4 @@ export function checkListFileName(name: string): string {
   return name;
 }
 
-const RESERVED_NAMES = new Set([PREFS_FILE_NAME, HOST_INFO_FILE]);
+const RESERVED_NAMES = new Set([PREFS_FILE_NAME, HOST_INFO_FILE, TEMP_FOLDER]);

@@ -1,15 +1,13 @@
 import type { HandlerTable } from "../api/callHandlers";
-import type { PrefsStore } from "../prefs/prefsStore";
 import { readListText } from "./listTextFiles";
 
 export interface ListTextServices {
   dataDir: string;
-  prefs: PrefsStore;
 }
 
 /** A list file's text for the app's flows; the list pages read their large texts over the list text route. */
 export function createListTextHandlers(services: ListTextServices): Pick<HandlerTable, "lists.readText"> {
   return {
-    "lists.readText": async ({ path }) => ({ text: await readListText(path, services.dataDir, () => services.prefs.snapshot().listas) }),
+    "lists.readText": async ({ path }) => ({ text: await readListText(path, services.dataDir) }),
   };
 }

@@ -21,8 +21,7 @@ export function createListsHandlers(services: ListsServices): ListsHandlers {
     "files.documentsPath": () => ({ path: documentsDir }),
 
     "lists.download": async ({ url, naming }) => {
-      const file = await refusingUnsafeNames(() => downloadListFile(url, naming, { http: services.http, documentsDir, timeoutMs: services.listTimeoutMs }));
-      return { path: file };
+      return await refusingUnsafeNames(() => downloadListFile(url, naming, { http: services.http, documentsDir, timeoutMs: services.listTimeoutMs }));
     },
 
     "lists.writeText": async ({ fileName, text }) => ({

@@ -20,10 +20,10 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const upload = (name: string, body: string | Buffer, headers: Record<string, string> = {}) =>
+const upload = (name: string | string[], body: string | Buffer, headers: Record<string, string> = {}) =>
   rawRequest(host.port, {
     method: "POST",
-    path: `${PICKED_LIST_PATH}?name=${encodeURIComponent(name)}`,
+    path: `${PICKED_LIST_PATH}?${[name].flat().map((one) => `name=${encodeURIComponent(one)}`).join("&")}`,
     headers: { host: `127.0.0.1:${host.port}`, authorization: `Bearer ${host.token}`, "content-type": "application/octet-stream", ...headers },
     body: body as string,
   });
@@ -39,7 +39,9 @@ describe("picked file upload", () => {
     expect(await readFile(first.path)).toEqual(bytes);
   });
 
-  it.each<{ name: string; headers: Record<string, string>; status: number }>([
+  it.each<{ name: string | string[]; headers: Record<string, string>; status: number }>([
+    { name: ["a.m3u", "b.m3u"], headers: {}, status: 400 },
+    { name: [], headers: {}, status: 400 },
     { name: "../fuera.m3u", headers: {}, status: 400 },
     { name: "a/b.m3u", headers: {}, status: 400 },
     { name: "", headers: {}, status: 400 },

@@ -1,11 +1,15 @@
+import { rm } from "node:fs/promises";
 import type { FastifyInstance } from "fastify";
 import { PICKED_LIST_PATH } from "../../api/paths";
 import { failure } from "../api/dispatch";
+import { z } from "zod";
 import { freshFolder, replaceFile } from "./documentsFiles";
+import { LIST_SIZE_LIMIT } from "./listBytes";
 import { checkListFileName, UnsafeFileNameError } from "./listFileNames";
 
 const PICKED_FOLDER = "archivos";
-const PICKED_BODY_LIMIT = 64 * 1024 * 1024;
+const PICKED_BODY_LIMIT = LIST_SIZE_LIMIT;
+const querySchema = z.object({ name: z.string() });
 
 /**
  * The upload of a file picked in the app. The host keeps its bytes as they came, each file in a
@@ -15,18 +19,25 @@ export function pickedFileRoutes(documentsDir: string): (api: FastifyInstance) =
   return (api) => {
     void api.register(async (scope) => {
       scope.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: PICKED_BODY_LIMIT }, (_request, body, done) => done(null, body));
-      scope.post<{ Querystring: { name?: string } }>(PICKED_LIST_PATH, { bodyLimit: PICKED_BODY_LIMIT }, async (request, reply) => {
+      scope.post<{ Querystring: unknown }>(PICKED_LIST_PATH, { bodyLimit: PICKED_BODY_LIMIT }, async (request, reply) => {
         const body = request.body;
         if (!(body instanceof Buffer)) return reply.code(415).send(failure("badRequest", "se esperan los bytes del archivo (application/octet-stream)"));
+        const query = querySchema.safeParse(request.query);
+        if (!query.success) return reply.code(400).send(failure("badRequest", "se espera un solo nombre de archivo"));
         let name: string;
         try {
-          name = checkListFileName(request.query.name ?? "");
+          name = checkListFileName(query.data.name);
         } catch (error) {
           if (error instanceof UnsafeFileNameError) return reply.code(400).send(failure("badRequest", error.message));
           throw error;
         }
         const { folder } = await freshFolder(documentsDir, PICKED_FOLDER);
-        return { path: await replaceFile(folder, name, body) };
+        try {
+          return { path: await replaceFile(documentsDir, name, body, { dir: folder }) };
+        } catch (error) {
+          await rm(folder, { recursive: true, force: true });
+          throw error;
+        }
       });
     });
   };

@@ -16,7 +16,8 @@ export interface PrefsFile {
 
 export type PrefsFs = Pick<typeof fsp, "open" | "readFile" | "rename" | "rm" | "readdir" | "mkdir">;
 
-export function createPrefsFile(filePath: string, fs: PrefsFs = fsp): PrefsFile {
+/** `tempDir` holds the file's temporaries; the file's own folder by default. */
+export function createPrefsFile(filePath: string, fs: PrefsFs = fsp, tempDir = path.dirname(filePath)): PrefsFile {
   const dir = path.dirname(filePath);
   const base = path.basename(filePath);
   let tempCounter = 0;
@@ -42,7 +43,8 @@ export function createPrefsFile(filePath: string, fs: PrefsFs = fsp): PrefsFile 
 
     async replace(text) {
       await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-      const temp = path.join(dir, `${base}.${process.pid}.${++tempCounter}.tmp`);
+      await fs.mkdir(tempDir, { recursive: true, mode: 0o700 });
+      const temp = path.join(tempDir, `${base}.${process.pid}.${++tempCounter}.tmp`);
       try {
         const handle = await fs.open(temp, "w", 0o600);
         try {
@@ -68,12 +70,12 @@ export function createPrefsFile(filePath: string, fs: PrefsFs = fsp): PrefsFile 
     async removeStrayTemps() {
       let names: string[];
       try {
-        names = await fs.readdir(dir);
+        names = await fs.readdir(tempDir);
       } catch (error) {
         if (isErrno(error, "ENOENT")) return [];
         throw error;
       }
-      const stray = names.filter(isTemp).map((name) => path.join(dir, name));
+      const stray = names.filter(isTemp).map((name) => path.join(tempDir, name));
       for (const file of stray) await fs.rm(file, { force: true });
       return stray;
     },

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { disposeStores } from "./stores";
+import { disposeStores } from "../playlists/stores";
 import { MainApp } from "./MainApp";
 
 /** The root of the screen tree; the two app-wide stores live as long as it does. */

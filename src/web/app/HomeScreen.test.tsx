@@ -6,7 +6,7 @@ import { setHostClient } from "../platform/hostClient";
 import { fakeHost } from "../testing/fakeHost";
 import { HomeScreen } from "./HomeScreen";
 import { homeTabController } from "./homeTabController";
-import { forgetDeviceAnswers } from "./isAndroidTv";
+import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 
 let root: NavigatorState;
 

@@ -6,7 +6,7 @@ import { ListarScreen } from "../list_screens/ListarScreen";
 import { UrlScreen } from "../playback/UrlScreen";
 import { VideosScreen } from "../playback/VideosScreen";
 import { homeTabController } from "./homeTabController";
-import { isAndroidTv } from "./isAndroidTv";
+import { isAndroidTv } from "../platform/isAndroidTv";
 
 interface HomeTab {
   title: string;

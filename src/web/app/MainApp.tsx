@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { MessageBarView, MessengerContext, NavigatorState, NavigatorView, ScaffoldMessenger, SystemNavigator, pageRoute, useListenable } from "../toolkit";
 import { installKeyDispatch } from "../toolkit/keyDispatcher";
-import { appNavigatorKey } from "./appGlobals";
+import { appNavigatorKey } from "../toolkit/appNavigatorKey";
 import { OnboardingScreen } from "./OnboardingScreen";
 
 /** The app: the root navigator, whose first route is always the onboarding check, and the message bar. */

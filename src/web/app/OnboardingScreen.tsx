@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { AndroidKey, AppText, colors, Focus, Spinner, ScreenSize, pageRoute, useAppContext, useMediaQuery, type AppContext, type AppKeyEvent, type KeyResult } from "../toolkit";
+import { AndroidKey, AppText, colors, Focus, ScreenSize, pageRoute, useAppContext, useMediaQuery, type AppContext, type AppKeyEvent, type KeyResult } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
 import { SharedPreferences } from "../platform/preferences";
 import { HomeScreen } from "./HomeScreen";
-import { isAndroidTv } from "./isAndroidTv";
+import { isAndroidTv } from "../platform/isAndroidTv";
 
 const images = ["assets/images/onboarding_one.png", "assets/images/onboarding_three.png", "assets/images/onboarding_two.png"];
 const titles = ["Reproductor de vídeos y listas de reproducción", "Chromecast/DLNA", "Navegador web integrado"];

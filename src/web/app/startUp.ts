@@ -1,5 +1,7 @@
+import { registerAppRoutes } from "./appRoutes";
 import { initCloudBackend } from "./cloudBackend";
-import { appGlobals, appNavigatorKey } from "./appGlobals";
+import { appGlobals } from "../playlists/appGlobals";
+import { appNavigatorKey } from "../toolkit/appNavigatorKey";
 import { keepScreenOn } from "../platform/wakeLock";
 import { getInitialLink, onLinkStream } from "../platform/incomingLinks";
 import { rootBundle } from "../platform/assetBundle";
@@ -22,6 +24,7 @@ export async function main(runRootApp: () => void): Promise<void> {
   void listenIncomingLinks();
   const bytes = await rootBundle.load(CERTIFICATE_ASSET);
   await SecurityContext.defaultContext.setTrustedCertificatesBytes(bytes);
+  registerAppRoutes();
   runRootApp();
 }
 

@@ -1,4 +1,4 @@
-import { PendingScreen } from "../app/PendingScreen";
+import { PendingScreen } from "../widgets/PendingScreen";
 
 export function NavegadorScreen() {
   return <PendingScreen title="Navegador" testId="navegador-screen" />;

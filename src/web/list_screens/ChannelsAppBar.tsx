@@ -1,14 +1,13 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import type { M3uParser } from "../../core";
 import { getPlaylistById } from "../playlists/playlistStore";
-import { colors, fontFamily, FocusNode, pageRoute, popIfPossible, TextEditingController, type AppContext } from "../toolkit";
+import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingController, type AppContext } from "../toolkit";
 import { CastButtonSlot } from "./CastButtonSlot";
-import { FavoritosScreen } from "./FavoritosScreen";
-import { IconButton } from "./IconButton";
-import { listIcons } from "./listIcons";
+import { IconButton } from "../widgets/IconButton";
+import { listIcons } from "../widgets/listIcons";
 import { foldedThenLower } from "./listSearchText";
-import { SearchField } from "./SearchField";
-import { ScreenState, useScreenState } from "./screenState";
+import { SearchField } from "../widgets/SearchField";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export interface ChannelsAppBarProps {
   model: M3uParser;
@@ -91,7 +90,7 @@ export function ChannelsAppBar(props: ChannelsAppBarProps) {
         testId="channels-favourites"
         onPressed={() => {
           const listId = bar.props.listId;
-          void bar.context.navigator.push(pageRoute(() => <FavoritosScreen listId={listId} />, "favoritos"));
+          void pushRoute(bar.context, { name: "favoritos", listId });
         }}
       />
     </div>

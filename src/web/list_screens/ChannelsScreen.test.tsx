@@ -4,7 +4,7 @@ import { Channel, createM3uGroup, M3uParser, Playlist } from "../../core";
 import { ChannelsScreen } from "./ChannelsScreen";
 import { FavoritosScreen } from "./FavoritosScreen";
 import { hostListTextSource } from "./hostListTextSource";
-import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "./listPageHarness";
+import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "../testing/listPageHarness";
 import { openLink } from "../playback/openLink";
 
 // The link dispatcher is another flow: the screens' calls into it are watched.
@@ -61,12 +61,7 @@ describe("ChannelsScreen", () => {
     expect(screen.getByTestId("channels-title").textContent).toBe("Noticias");
     fireEvent.click(screen.getByText("Canal Sur"));
     expect(openLink).toHaveBeenCalledWith(
-      "http://tv.example/sur",
-      expect.anything(),
-      { Referer: "", "User-Agent": "VLC" },
-      false,
-      expect.anything(),
-      expect.objectContaining({ isM3uList: true }),
+      expect.objectContaining({ url: "http://tv.example/sur", headers: { Referer: "", "User-Agent": "VLC" }, offerImport: null, isM3uList: true }),
     );
   });
 
@@ -137,14 +132,14 @@ describe("ChannelsScreen", () => {
     expect(navigator.routes.at(-1)?.spec.name).toBe("favoritos");
     expect(tileNames("favourite-tile")).toEqual(["Guardado"]);
     fireEvent.click(screen.getByText("Guardado"));
-    expect(openLink).toHaveBeenCalledWith(
-      "http://tv.example/g",
-      expect.anything(),
-      { Referer: "http://ref.example", "User-Agent": "" },
-      false,
-      expect.anything(),
-      { entry: expect.objectContaining({ embed: true, url: null }), isM3uList: true },
-    );
+    expect(openLink).toHaveBeenCalledWith({
+      url: "http://tv.example/g",
+      context: expect.anything(),
+      headers: { Referer: "http://ref.example", "User-Agent": "" },
+      offerImport: null,
+      entry: expect.objectContaining({ embed: true, url: null }),
+      isM3uList: true,
+    });
     fireEvent.click(screen.getByTestId("heart-filled").firstElementChild!);
     await settle();
     expect(screen.getByText("No se han encontrado resultados")).toBeTruthy();
@@ -159,6 +154,6 @@ describe("FavoritosScreen", () => {
     await settle();
     fireEvent.click(screen.getByText("Suelta"));
     await act(async () => undefined);
-    expect(vi.mocked(openLink).mock.calls[0]?.[5]).not.toHaveProperty("isM3uList");
+    expect(vi.mocked(openLink).mock.calls[0]?.[0]).not.toHaveProperty("isM3uList");
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import type { Channel, M3uEntry, M3uGroup, M3uParser, Playlist } from "../../core";
-import { useListsProvider } from "../app/stores";
+import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { addFavourite, getListFavourites, removeFavourite } from "../playlists/playlistStore";
 import { argb, TvFocusable, useAppContext, type AppContext } from "../toolkit";
@@ -12,8 +12,8 @@ import { favouriteIdForUrl } from "./favouriteIdForUrl";
 import { ChannelThumb, PlaceholderThumb, thumbHeight } from "./ListThumbs";
 import { EmptyListText, ListPageFrame } from "./ListPageFrame";
 import { openListLink } from "./listScreenLinks";
-import { ScreenState, useScreenState } from "./screenState";
-import { VirtualGrid } from "./VirtualGrid";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
+import { VirtualGrid } from "../widgets/VirtualGrid";
 
 export interface ChannelsScreenProps {
   playlist: Playlist;

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { createM3uEntry, type Channel, type Playlist } from "../../core";
-import { TopBar } from "../app/TopBar";
-import { useListsProvider } from "../app/stores";
+import { TopBar } from "../menus/TopBar";
+import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { getListFavourites, getPlaylistById, removeFavourite } from "../playlists/playlistStore";
 import { argb, TvFocusable, useAppContext, type AppContext } from "../toolkit";
@@ -12,8 +12,8 @@ import { favouriteIdForUrl } from "./favouriteIdForUrl";
 import { FavoriteThumb, PlaceholderThumb, thumbHeight } from "./ListThumbs";
 import { EmptyListText, ListPageFrame } from "./ListPageFrame";
 import { openListLink } from "./listScreenLinks";
-import { ScreenState, useScreenState } from "./screenState";
-import { VirtualGrid } from "./VirtualGrid";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
+import { VirtualGrid } from "../widgets/VirtualGrid";
 
 export interface FavoritosScreenProps {
   listId: string;

@@ -1,6 +1,6 @@
 import { colors } from "../toolkit";
-import { IconButton } from "./IconButton";
-import { listIcons } from "./listIcons";
+import { IconButton } from "../widgets/IconButton";
+import { listIcons } from "../widgets/listIcons";
 
 /** The heart in a tile's top right corner: outlined white for no favourite, filled red for one. */
 export function FavouriteHeart({ filled, onPressed }: { filled: boolean; onPressed: () => void }) {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Playlist } from "../../core";
-import { layOutGrids, listPageHost, renderListPage, resetListPages, settle } from "./listPageHarness";
+import { layOutGrids, listPageHost, renderListPage, resetListPages, settle } from "../testing/listPageHarness";
 import { RemoteListScreen } from "./RemoteListScreen";
 import { SavedListScreen } from "./SavedListScreen";
 

@@ -1,13 +1,12 @@
 import { useRef, useState, type CSSProperties } from "react";
 import type { M3uParser } from "../../core";
-import { colors, fontFamily, FocusNode, pageRoute, popIfPossible, TextEditingController, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingController, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { CastButtonSlot } from "./CastButtonSlot";
-import { FavoritosScreen } from "./FavoritosScreen";
-import { IconButton } from "./IconButton";
-import { listIcons } from "./listIcons";
+import { IconButton } from "../widgets/IconButton";
+import { listIcons } from "../widgets/listIcons";
 import { lowerThenFolded } from "./listSearchText";
-import { SearchField } from "./SearchField";
-import { ScreenState, useScreenState } from "./screenState";
+import { SearchField } from "../widgets/SearchField";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export interface ListAppBarProps {
   model: M3uParser;
@@ -118,7 +117,7 @@ async function showListMenu(bar: ListAppBarState, button: HTMLElement | null): P
   if (choice === MENU_REFRESH) await bar.props.onRefresh();
   else if (choice === MENU_FAVOURITES) {
     const listId = bar.props.listId;
-    void bar.context.navigator.push(pageRoute(() => <FavoritosScreen listId={listId} />, "favoritos"));
+    void pushRoute(bar.context, { name: "favoritos", listId });
   }
 }
 

@@ -1,7 +1,7 @@
-import { NetworkImage } from "../platform/NetworkImage";
+import { NetworkImage } from "../widgets/NetworkImage";
 import { argb, colors, fontFamily } from "../toolkit";
-import { IconButton } from "./IconButton";
-import { listIcons } from "./listIcons";
+import { IconButton } from "../widgets/IconButton";
+import { listIcons } from "../widgets/listIcons";
 import { openTelegram } from "./listScreenLinks";
 import { LIST_IMAGE_ASSET } from "./ListThumbs";
 

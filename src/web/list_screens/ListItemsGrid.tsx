@@ -1,12 +1,10 @@
 import { useReducer } from "react";
 import type { ListItem, M3uParser, Playlist } from "../../core";
-import { fontFamily, pageRoute, ScreenSize, TvFocusable, useAppContext, type AppContext } from "../toolkit";
-import { ChannelsScreen } from "./ChannelsScreen";
+import { fontFamily, pushRoute, ScreenSize, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { GroupThumb, PlaceholderThumb, SavedGroupThumb, thumbHeight } from "./ListThumbs";
 import { entryHeaders } from "./entryHeaders";
 import { openListLink, type ScreenKey } from "./listScreenLinks";
-import { RemoteListScreen } from "./RemoteListScreen";
-import { VirtualGrid } from "./VirtualGrid";
+import { VirtualGrid } from "../widgets/VirtualGrid";
 
 export interface ListItemsGridProps {
   scaffoldKey: ScreenKey;
@@ -41,11 +39,11 @@ export async function openGridItem(grid: GridState, index: number): Promise<void
   if (item.kind === "group") {
     if (item.groups === null && item.url === null) {
       if (!grid.saved) console.log("Clicked group has no url");
-      void grid.context.navigator.push(pageRoute(() => <ChannelsScreen playlist={grid.playlist} group={item} model={grid.model} />, "channels"));
+      void pushRoute(grid.context, { name: "channels", playlist: grid.playlist, group: item, model: grid.model });
     } else if (item.groups === null && item.url !== null) {
       console.log(grid.saved ? "Is a group with URL" : item.url);
       const url = item.url;
-      void grid.context.navigator.push(pageRoute(() => <RemoteListScreen url={url} />, "remote-list"));
+      void pushRoute(grid.context, { name: "remote-list", url });
     } else if (item.groups !== null) {
       if (!grid.saved) for (const group of item.groups) console.log(group.name);
       await grid.model.showGroups(item.groups);

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppText, colors, Scaffold, Spinner } from "../toolkit";
+import { AppText, colors, Scaffold } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
 
 /** The frame of the list pages: the app's gradient, the safe area, and an app bar 70 high over the body. */
 export function ListPageFrame({ appBar, children, testId }: { appBar: ReactNode; children: ReactNode; testId: string }) {

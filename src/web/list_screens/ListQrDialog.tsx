@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { argb, colors, fontFamily, useAppContext } from "../toolkit";
-import { AlertDialogFrame, DialogAction } from "./AlertDialogFrame";
+import { AlertDialogFrame, DialogAction } from "../widgets/AlertDialogFrame";
 import { closeDialog } from "./closeDialog";
 
 /** The QR code's look: 250 units square with a quiet zone of 10, accent modules on light grey. */

@@ -1,7 +1,8 @@
 import type { CSSProperties } from "react";
 import type { Channel, ListItem, M3uEntry } from "../../core";
-import { NetworkImage, type ImageFit } from "../platform/NetworkImage";
-import { ScreenSize, Spinner } from "../toolkit";
+import { NetworkImage, type ImageFit } from "../widgets/NetworkImage";
+import { ScreenSize } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
 
 /** The picture of list items that have none. */
 export const LIST_IMAGE_ASSET = "/assets/images/listar_image.png";

@@ -1,16 +1,16 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
-import { SearchField } from "./SearchField";
+import { SearchField } from "../widgets/SearchField";
 import { FocusNode, MaterialIcon, TextEditingController, TvFocusable, type AppContext } from "../toolkit";
-import { appIcons } from "../app/appIcons";
-import { HeaderLogo } from "../app/HeaderLogo";
-import { isAndroidTv } from "../app/isAndroidTv";
-import { openDrawer } from "../app/menuActions";
-import { useListsProvider } from "../app/stores";
+import { appIcons } from "../widgets/appIcons";
+import { HeaderLogo } from "../menus/HeaderLogo";
+import { isAndroidTv } from "../platform/isAndroidTv";
+import { openDrawer } from "../menus/menuActions";
+import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { NotificationsBell } from "../services/notifications/NotificationsBell";
 import { CastButtonSlot } from "./CastButtonSlot";
-import { startNotificationPoll, type NotificationPollState } from "./pollNotifications";
-import { ScreenState, useScreenState } from "./screenState";
+import { startNotificationPoll, type NotificationPollState } from "../services/notifications/pollNotifications";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export class ListarAppBarState extends ScreenState implements NotificationPollState {
   isSearching = false;

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appGlobals } from "../app/appGlobals";
+import { appGlobals } from "../playlists/appGlobals";
 import { HomeScreen } from "../app/HomeScreen";
 import { homeTabController } from "../app/homeTabController";
-import { readListsProvider } from "../app/stores";
+import { readListsProvider } from "../playlists/stores";
 import { SharedPreferences } from "../platform/preferences";
 import { ListsProvider } from "../playlists/ListsProvider";
-import { checkForAppUpdate } from "./checkForAppUpdate";
+import { checkForAppUpdate } from "../services/update/checkForAppUpdate";
 import { ListarAppBarState } from "./ListarAppBar";
-import { setInAppUpdate, type AppUpdateInfo, type InAppUpdate } from "./inAppUpdate";
-import { mountTestApp, resetTestApp, storedList, type TestApp } from "./listsHomeTestApp";
+import { setInAppUpdate, type AppUpdateInfo, type InAppUpdate } from "../services/update/inAppUpdate";
+import { mountTestApp, resetTestApp, storedList, type TestApp } from "../testing/listsHomeTestApp";
 import { NO_LISTS_TEXT } from "./NoListsView";
-import { NOTIFICATION_POLL_MS, pollNotifications, type NotificationPollState } from "./pollNotifications";
+import { NOTIFICATION_POLL_MS, pollNotifications, type NotificationPollState } from "../services/notifications/pollNotifications";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);

@@ -1,21 +1,20 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
-import { colors, FocusNode, MaterialIcon, pageRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
-import { appGlobals } from "../app/appGlobals";
-import { appIcons } from "../app/appIcons";
-import { isRouteUncovered } from "../app/isRouteUncovered";
-import { SideDrawer } from "../app/SideDrawer";
-import { useListsProvider } from "../app/stores";
-import { TvMenuPanel } from "../app/TvMenuPanel";
+import { colors, FocusNode, MaterialIcon, pushRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { appGlobals } from "../playlists/appGlobals";
+import { appIcons } from "../widgets/appIcons";
+import { isRouteUncovered } from "../toolkit/isRouteUncovered";
+import { SideDrawer } from "../menus/SideDrawer";
+import { useListsProvider } from "../playlists/stores";
+import { TvMenuPanel } from "../menus/TvMenuPanel";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { importPendingLink } from "../playlists/importPendingLink";
 import { initAdsWithConsent } from "../services/ads";
-import { VpnScreen } from "../services/vpn/VpnScreen";
-import { checkForAppUpdate } from "./checkForAppUpdate";
+import { checkForAppUpdate } from "../services/update/checkForAppUpdate";
 import { ListarAppBar } from "./ListarAppBar";
 import { NoListsView } from "./NoListsView";
 import { PlaylistListView } from "./PlaylistListView";
-import { ScreenState, useScreenState } from "./screenState";
-import { showAddListDialog } from "./showAddListDialog";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
+import { showAddListDialog } from "../playlists/showAddListDialog";
 
 export class ListarScreenState extends ScreenState {
   isTv = false;
@@ -91,7 +90,7 @@ export function requestListarFocus(state: ListarScreenState): void {
 function FloatingButtons() {
   const context = useAppContext();
   // Over the tab bar: the VPN screen goes on the root navigator.
-  const openVpn = () => void context.rootNavigator.push(pageRoute(() => <VpnScreen />, "vpn"));
+  const openVpn = () => void pushRoute(context, { name: "vpn" }, "root");
   const addList = () => showAddListDialog(context);
   return (
     <div style={{ position: "absolute", right: 16, bottom: 16, display: "flex", flexDirection: "column", gap: 10, zIndex: 5 }}>

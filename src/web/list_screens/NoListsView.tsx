@@ -1,6 +1,6 @@
 import { colors, fontFamily } from "../toolkit";
-import { AddListButton } from "./AddListButton";
-import { LISTAR_IMAGE } from "./NetworkAvatar";
+import { AddListButton } from "../playlists/AddListButton";
+import { LISTAR_IMAGE } from "../widgets/NetworkAvatar";
 
 export const NO_LISTS_TEXT = "No hay listas importadas, prueba a importar una lista";
 

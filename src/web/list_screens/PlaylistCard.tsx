@@ -1,8 +1,8 @@
 import { useState } from "react";
 import type { Playlist } from "../../core";
 import { colors, FocusNode, fontFamily, MaterialIcon, showDialog, TvFocusable, useAppContext } from "../toolkit";
-import { appIcons } from "../app/appIcons";
-import { NetworkAvatar } from "./NetworkAvatar";
+import { appIcons } from "../widgets/appIcons";
+import { NetworkAvatar } from "../widgets/NetworkAvatar";
 import { openPlaylist } from "./openPlaylist";
 import { PlaylistOptionsDialog } from "./PlaylistOptionsDialog";
 

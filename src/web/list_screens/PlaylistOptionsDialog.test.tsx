@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import QRCode from "qrcode";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeScreen } from "../app/HomeScreen";
-import { mountTestApp, resetTestApp, storedList, testLinks, type TestApp } from "./listsHomeTestApp";
+import { mountTestApp, resetTestApp, storedList, testLinks, type TestApp } from "../testing/listsHomeTestApp";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);

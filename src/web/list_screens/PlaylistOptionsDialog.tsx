@@ -14,13 +14,13 @@ import {
   type AppContext,
   type FocusNode,
 } from "../toolkit";
-import { appIcons } from "../app/appIcons";
-import { appLinks, telegramLink } from "../app/appLinks";
-import { openExternalUrl } from "../app/openExternalUrl";
-import { shareText } from "../app/shareText";
-import { useListsProvider } from "../app/stores";
+import { appIcons } from "../widgets/appIcons";
+import { appLinks, telegramLink } from "../platform/appLinks";
+import { openExternalUrl } from "../platform/openExternalUrl";
+import { shareText } from "../platform/shareText";
+import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
-import { AlertDialogFrame, DialogAction } from "./AlertDialogFrame";
+import { AlertDialogFrame, DialogAction } from "../widgets/AlertDialogFrame";
 import { closeDialog } from "./closeDialog";
 import { ListQrDialog } from "./ListQrDialog";
 

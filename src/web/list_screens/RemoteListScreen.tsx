@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import { M3uParser, Playlist, type W3uDocument } from "../../core";
-import { pageRoute, ScreenSize, type AppContext } from "../toolkit";
-import { ChannelsScreen } from "./ChannelsScreen";
+import { pushRoute, ScreenSize, type AppContext } from "../toolkit";
 import { hostListTextSource } from "./hostListTextSource";
 import { ListAppBar } from "./ListAppBar";
 import { ListHeader } from "./ListHeader";
@@ -9,7 +8,7 @@ import { ListItemsGrid } from "./ListItemsGrid";
 import { EmptyListText, ListLoading, ListPageFrame } from "./ListPageFrame";
 import { LIST_START_DELAY_MS, reportBrokenList, singleGroupToJump } from "./listLoading";
 import { rawListUrl } from "./listScreenLinks";
-import { ScreenState, useScreenState } from "./screenState";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export interface RemoteListScreenProps {
   url: string;
@@ -80,7 +79,7 @@ export async function loadRemoteList(state: RemoteListScreenState): Promise<void
   const group = singleGroupToJump(state.model, type);
   if (group && state.mounted) {
     const record = remoteListRecord(state.model.header, state.widget.url);
-    void state.context.navigator.push(pageRoute(() => <ChannelsScreen playlist={record} group={group} model={state.model} />, "channels"));
+    void pushRoute(state.context, { name: "channels", playlist: record, group, model: state.model });
   }
   state.setState(() => {
     state.loaded = true;
@@ -91,7 +90,7 @@ export async function loadRemoteList(state: RemoteListScreenState): Promise<void
 /** "Actualizar" and pull-to-refresh: a fresh screen of the same URL over this one, which downloads the list again. */
 export async function reopenRemoteList(state: RemoteListScreenState): Promise<void> {
   const url = state.widget.url;
-  void state.context.navigator.push(pageRoute(() => <RemoteListScreen url={url} />, "remote-list"));
+  void pushRoute(state.context, { name: "remote-list", url });
 }
 
 /**

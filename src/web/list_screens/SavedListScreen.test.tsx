@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Playlist } from "../../core";
-import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "./listPageHarness";
+import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "../testing/listPageHarness";
 import { openLink } from "../playback/openLink";
 import { refreshPlaylist } from "../playlists/refreshPlaylist";
 import { RemoteListScreen } from "./RemoteListScreen";
@@ -134,12 +134,13 @@ describe("grid items", () => {
     await settle();
     fireEvent.click(screen.getByText("Canal España"));
     expect(openLink).toHaveBeenCalledWith(
-      "http://tv.example/espana.m3u8",
-      expect.anything(),
-      { Referer: "", "User-Agent": "" },
-      false,
-      expect.objectContaining({ mounted: true }),
-      expect.objectContaining({ isM3uList, entry: expect.objectContaining({ name: "Canal España" }) }),
+      expect.objectContaining({
+        url: "http://tv.example/espana.m3u8",
+        headers: { Referer: "", "User-Agent": "" },
+        offerImport: null,
+        isM3uList,
+        entry: expect.objectContaining({ name: "Canal España" }),
+      }),
     );
   });
 
@@ -165,7 +166,9 @@ describe("grid items", () => {
     // One GET of the remote W3U both tells its type and gives the W3U reader its text.
     expect(host.fetched).toEqual(["http://listas.example/otra.w3u"]);
     fireEvent.click(screen.getAllByText("Directo").at(-1)!);
-    expect(openLink).toHaveBeenLastCalledWith("http://tv.example/d", expect.anything(), { Referer: "", "User-Agent": "" }, true, expect.anything(), expect.objectContaining({ isM3uList: false }));
+    expect(openLink).toHaveBeenLastCalledWith(
+      expect.objectContaining({ url: "http://tv.example/d", headers: { Referer: "", "User-Agent": "" }, offerImport: expect.any(Function), isM3uList: false }),
+    );
   });
 
   it("a remote list that cannot be downloaded closes with the red error message", async () => {

@@ -1,10 +1,9 @@
 import { useEffect } from "react";
 import { M3uParser, type Playlist } from "../../core";
-import { useListsProvider } from "../app/stores";
+import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { getPlaylistById } from "../playlists/playlistStore";
-import { colors, pageRoute, type AppContext } from "../toolkit";
-import { ChannelsScreen } from "./ChannelsScreen";
+import { colors, pushRoute, type AppContext } from "../toolkit";
 import { hostListTextSource } from "./hostListTextSource";
 import { ListAppBar } from "./ListAppBar";
 import { ListHeader } from "./ListHeader";
@@ -12,7 +11,7 @@ import { SavedListItemsGrid } from "./ListItemsGrid";
 import { EmptyListText, ListLoading, ListPageFrame } from "./ListPageFrame";
 import { LIST_START_DELAY_MS, reportBrokenList, singleGroupToJump } from "./listLoading";
 import { refreshStoredPlaylist } from "./listScreenLinks";
-import { ScreenState, useScreenState } from "./screenState";
+import { ScreenState, useScreenState } from "../toolkit/screenState";
 
 export interface SavedListScreenProps {
   /** The record to show; a caller gives this or `playlistId`. */
@@ -98,7 +97,7 @@ export async function loadSavedList(state: SavedListScreenState): Promise<void> 
   const group = singleGroupToJump(state.model, record.type);
   // Only for a screen still shown: a list left while it loaded opens nothing behind the user's back.
   if (group && state.mounted) {
-    void state.context.navigator.push(pageRoute(() => <ChannelsScreen playlist={record} group={group} model={state.model} />, "channels"));
+    void pushRoute(state.context, { name: "channels", playlist: record, group, model: state.model });
   }
   state.setState(() => {
     state.loaded = true;
@@ -115,5 +114,5 @@ export async function refreshSavedList(state: SavedListScreenState): Promise<voi
     return;
   }
   await refreshStoredPlaylist(playlist, state.context, state.listsProvider);
-  void state.context.navigator.push(pageRoute(() => <SavedListScreen playlist={playlist} />, "saved-list"));
+  void pushRoute(state.context, { name: "saved-list", playlist });
 }

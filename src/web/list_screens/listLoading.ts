@@ -1,6 +1,6 @@
 import type { M3uGroup, M3uParser } from "../../core";
 import { colors, type AppContext } from "../toolkit";
-import type { ScreenState } from "./screenState";
+import type { ScreenState } from "../toolkit/screenState";
 
 /** The list pages start reading their list this long after they open. */
 export const LIST_START_DELAY_MS = 1000;

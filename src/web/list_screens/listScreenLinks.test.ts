@@ -14,7 +14,7 @@ describe("openListLink", () => {
     const entry = createM3uEntry({ url: "http://tv.example/1", embed: true });
     const headers = { Referer: "", "User-Agent": "VLC" };
     await openListLink("http://tv.example/1", context, headers, true, key, { entry, isM3uList: false });
-    expect(openLink).toHaveBeenCalledWith("http://tv.example/1", context, headers, true, key, { entry, isM3uList: false });
+    expect(openLink).toHaveBeenCalledWith({ url: "http://tv.example/1", context, headers, offerImport: expect.any(Function), entry, isM3uList: false });
   });
 
   it("starts nothing for a station without a URL", async () => {

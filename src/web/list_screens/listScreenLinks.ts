@@ -1,20 +1,22 @@
 import type { Playlist } from "../../core";
-import { appLinks, telegramLink } from "../app/appLinks";
-import { openExternalUrl } from "../app/openExternalUrl";
+import { appLinks, telegramLink } from "../platform/appLinks";
+import { openExternalUrl } from "../platform/openExternalUrl";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { applyPasteSiteRule, pasteSiteHost } from "../playlists/pasteSiteRule";
 import { refreshPlaylist } from "../playlists/refreshPlaylist";
-import { openLink, type OpenLinkOptions, type ScreenKey } from "../playback/openLink";
+import { openLink, type OpenLinkOptions } from "../playback/openLink";
+import { offerLinkImport, type ScreenKey } from "../playlists/ImportLinkDialog";
 import type { AppContext } from "../toolkit";
 
 // The list pages' calls into the link dispatcher and the list import: each is one function here,
 // so that the screens stay unaware of where those flows live.
 
-export type { ScreenKey } from "../playback/openLink";
+export type { ScreenKey } from "../playlists/ImportLinkDialog";
 
 /**
  * Plays a tapped channel, favourite or page item through the link dispatcher. A W3U station may
- * come without a URL: there is nothing to play then, and nothing is started.
+ * come without a URL: there is nothing to play then, and nothing is started. A link marked for
+ * import is offered as a list on this screen rather than played.
  */
 export async function openListLink(
   url: string | null,
@@ -28,7 +30,8 @@ export async function openListLink(
     console.log("El canal no tiene dirección");
     return;
   }
-  await openLink(url, context, headers, importAsList, screenKey, options);
+  const offerImport = importAsList ? (link: string) => offerLinkImport(context, link, screenKey) : null;
+  await openLink({ url, context, headers, offerImport, ...options });
 }
 
 /** Downloads a stored list again; shows its own progress and failure and changes the record in place. */

@@ -1,10 +1,9 @@
 import type { Playlist } from "../../core";
-import { pageRoute, type AppContext } from "../toolkit";
+import { pushRoute, type AppContext } from "../toolkit";
 import { AdsManager } from "../services/ads";
-import { SavedListScreen } from "./SavedListScreen";
 
 /** Opens a stored list on the card's navigator (the tab's own, so the tab bar stays). */
 export async function openPlaylist(context: AppContext, playlist: Playlist): Promise<void> {
   if (AdsManager.interstitialAd) await AdsManager.showInterstitialAd();
-  void context.navigator.push(pageRoute(() => <SavedListScreen playlist={playlist} />, "saved-list"));
+  void pushRoute(context, { name: "saved-list", playlist });
 }

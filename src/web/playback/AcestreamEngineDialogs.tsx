@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { colors, fontFamily, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { colors, fontFamily, showDialog, useAppContext, type AppContext } from "../toolkit";
 import { closeOwnDialog, isAcestreamEngineInstalled, openAcestreamEngine } from "./acestreamEngine";
+import { DialogButton } from "../widgets/DialogButton";
 import { openOutside } from "./openOutside";
 import { playbackConfig } from "./playbackConfig";
 
@@ -58,17 +59,6 @@ function EngineDialog({ title, body, actions, testId }: { title: string; body: s
       <div style={{ fontSize: 16, color: colors.fieldText }}>{body}</div>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 16 }}>{actions}</div>
     </div>
-  );
-}
-
-/** A text button of a dialog, in a focus wrapper so that the remote's select key presses it. */
-export function DialogButton({ text, onPressed, autofocus = false }: { text: string; onPressed: () => void; autofocus?: boolean }) {
-  return (
-    <TvFocusable onTap={onPressed} autofocus={autofocus} label={text} testId={`dialog-${text}`} style={{ borderRadius: 4 }}>
-      <div onClick={onPressed} style={{ padding: "8px 12px", color: colors.selectedTab, fontFamily, fontSize: 14, fontWeight: 700, cursor: "pointer" }}>
-        {text}
-      </div>
-    </TvFocusable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { isAndroidTv } from "../app/isAndroidTv";
+import { isAndroidTv } from "../platform/isAndroidTv";
 import { ChangeNotifier, useAppContext, useBackHandler, useListenable } from "../toolkit";
 import { FilePlayerView } from "./FilePlayerView";
 import { Html5PlayerController } from "./Html5PlayerController";

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Spinner } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
 import type { PlayerController } from "./playerController";
 import { usePlayerValue } from "./usePlayerValue";
 

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { fakeHost } from "../testing/fakeHost";
 import { MessengerContext, NavigatorState, NavigatorView, pageRoute, ScaffoldMessenger } from "../toolkit";
 import { installKeyDispatch } from "../toolkit/keyDispatcher";
-import { FakePlayerController } from "./FakePlayerController";
+import { FakePlayerController } from "../testing/FakePlayerController";
 import { FilePlayerView } from "./FilePlayerView";
 import { overlayContent } from "./PlayerControlsOverlay";
 import { INITIAL_PLAYER_VALUE, type PlayerValue } from "./playerController";

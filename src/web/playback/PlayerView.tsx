@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { argb, fontFamily, MaterialIcon, Spinner, TvFocusable, useAppContext, useListenable, type FocusNode } from "../toolkit";
+import { argb, fontFamily, MaterialIcon, TvFocusable, useAppContext, useListenable, type FocusNode } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
 import type { PlayerController } from "./playerController";
 import { PlayerControlsOverlay } from "./PlayerControlsOverlay";
 import { PlayerSlider } from "./PlayerSlider";

@@ -3,7 +3,7 @@ import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { fakeHost } from "../testing/fakeHost";
 import { HardwareKeyboard, NavigatorState, pageRoute, routeContext, ScaffoldMessenger, type AppKeyEvent } from "../toolkit";
-import { FakePlayerController } from "./FakePlayerController";
+import { FakePlayerController } from "../testing/FakePlayerController";
 import { PlayerViewState, type PlayerViewKind } from "./PlayerViewState";
 
 const s = (seconds: number) => Math.round(seconds * 1_000_000);

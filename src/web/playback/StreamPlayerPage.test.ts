@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appGlobals } from "../app/appGlobals";
-import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { appGlobals } from "../playlists/appGlobals";
+import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { AdsManager } from "../services/ads";
 import { fakeHost } from "../testing/fakeHost";
 import { SystemNavigator } from "../toolkit";
-import { FakePlayerController } from "./FakePlayerController";
+import { FakePlayerController } from "../testing/FakePlayerController";
 import { setStreamPlayerFactory, StreamPlayerPageState } from "./StreamPlayerPage";
 
 let made: { url: string; options: readonly string[]; controller: FakePlayerController }[] = [];

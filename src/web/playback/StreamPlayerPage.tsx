@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { appGlobals } from "../app/appGlobals";
-import { isAndroidTv } from "../app/isAndroidTv";
+import { appGlobals } from "../playlists/appGlobals";
+import { isAndroidTv } from "../platform/isAndroidTv";
 import { AdsManager } from "../services/ads";
 import { ChangeNotifier, SystemNavigator, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
 import { Html5PlayerController } from "./Html5PlayerController";

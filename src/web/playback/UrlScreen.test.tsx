@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PrefValue } from "../../api/contract";
 import { UrlHistoryEntry } from "../../core";
-import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { colors, MessengerContext, NavigatorState, NavigatorView, pageRoute, ScaffoldMessenger } from "../toolkit";
-import { fakeMediaHost, TEST_HINTS } from "./fakeMediaHost";
+import { fakeMediaHost, TEST_HINTS } from "../testing/fakeMediaHost";
 import { UrlScreen } from "./UrlScreen";
 
 const openLink = vi.hoisted(() => vi.fn((..._args: unknown[]) => Promise.resolve()));
@@ -77,7 +77,7 @@ describe("UrlScreen loading", () => {
     type("referer", referer);
     await load();
     expect(openLink).toHaveBeenCalledTimes(1);
-    expect(openLink.mock.calls[0]).toEqual([video, expect.anything(), { Referer: referer }, false, expect.objectContaining({ mounted: true }), options]);
+    expect(openLink.mock.calls[0]).toEqual([{ url: video, context: expect.anything(), headers: { Referer: referer }, ...options }]);
     expect(await stored()).toEqual([new UrlHistoryEntry(video, subtitle, referer).encode()]);
     expect(shownRows()).toEqual([video]);
     // The fields keep their texts after a load.
@@ -108,7 +108,7 @@ describe("UrlScreen history", () => {
     fireEvent.click(screen.getByText("http://v/old.m3u8"));
     await settle();
     expect([field("video").value, field("subtitle").value, field("referer").value]).toEqual(["http://v/old.m3u8", "http://s/old.srt", "http://r/old"]);
-    expect(openLink.mock.calls[0]?.[5]).toEqual({ subtitleUrl: "http://s/old.srt" });
+    expect(openLink.mock.calls[0]?.[0]).toEqual({ url: "http://v/old.m3u8", context: expect.anything(), headers: { Referer: "http://r/old" }, subtitleUrl: "http://s/old.srt" });
     expect(await stored()).toEqual([older, entry(1), entry(2)]);
     expect(shownRows()).toEqual(["http://v/2.m3u8", "http://v/1.m3u8", "http://v/old.m3u8"]);
   });

@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { UrlHistoryEntry } from "../../core";
-import { isAndroidTv } from "../app/isAndroidTv";
-import { SideDrawer } from "../app/SideDrawer";
-import { TopBar } from "../app/TopBar";
-import { useScreenState } from "../list_screens/screenState";
+import { isAndroidTv } from "../platform/isAndroidTv";
+import { SideDrawer } from "../menus/SideDrawer";
+import { TopBar } from "../menus/TopBar";
+import { useScreenState } from "../toolkit/screenState";
 import { appConfig } from "../platform/appConfig";
 import { colors, fontFamily, MaterialIcon, Scaffold, ScreenSize, TvFocusable } from "../toolkit";
 import { loadUrlFromScreen, reloadUrlHistory } from "./loadUrlFromScreen";

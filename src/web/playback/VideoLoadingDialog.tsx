@@ -1,4 +1,5 @@
-import { AppText, argb, colors, Spinner, useBackHandler } from "../toolkit";
+import { AppText, argb, colors, useBackHandler } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
 import { sniffer } from "./sniffer";
 
 /** The wait sheet of the link dispatcher; the back key closes it and stops a running sniff. */

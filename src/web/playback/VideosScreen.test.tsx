@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 import { setHostClient } from "../platform/hostClient";
 import { MessengerContext, NavigatorState, NavigatorView, pageRoute, ScaffoldMessenger } from "../toolkit";
 import { installKeyDispatch } from "../toolkit/keyDispatcher";
-import { fakeMediaHost, type FakeMediaOptions, type FakeVideo } from "./fakeMediaHost";
+import { fakeMediaHost, type FakeMediaOptions, type FakeVideo } from "../testing/fakeMediaHost";
 import { VideosScreen } from "./VideosScreen";
 
 // The file player has tests of its own; here it only shows which file it was given.

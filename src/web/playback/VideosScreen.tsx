@@ -1,10 +1,10 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef, type CSSProperties } from "react";
 import type { MediaTool } from "../../api/mediaContract";
-import { isAndroidTv } from "../app/isAndroidTv";
-import { SideDrawer } from "../app/SideDrawer";
-import { TopBar } from "../app/TopBar";
-import { useScreenState } from "../list_screens/screenState";
+import { isAndroidTv } from "../platform/isAndroidTv";
+import { SideDrawer } from "../menus/SideDrawer";
+import { TopBar } from "../menus/TopBar";
+import { useScreenState } from "../toolkit/screenState";
 import { AppText, colors, fontFamily, MaterialIcon, pageRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { FilePlayerPage } from "./FilePlayerPage";
 import type { LocalVideo } from "./LocalVideo";

@@ -24,7 +24,7 @@ export async function loadUrlFromScreen(screen: UrlScreenState): Promise<void> {
   // An empty referer is passed too; the dispatcher drops empty headers.
   const headers: Record<string, string> = { Referer: referer };
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  void openLink(video, screen.context, headers, false, screen.screenKey, subtitle === "" ? {} : { subtitleUrl: subtitle }).catch((error: unknown) =>
+  void openLink({ url: video, context: screen.context, headers, ...(subtitle === "" ? {} : { subtitleUrl: subtitle }) }).catch((error: unknown) =>
     console.log(`openLink falló: ${String(error)}`),
   );
   await saveUrlHistoryEntry(new UrlHistoryEntry(video, subtitle, referer));

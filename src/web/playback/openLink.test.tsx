@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiMethod, ApiParams, ApiResult } from "../../api/contract";
 import type { HostClient } from "../../api/client";
 import { createM3uEntry } from "../../core";
-import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { fakeHost } from "../testing/fakeHost";
 import { NavigatorState, pageRoute, routeContext, ScaffoldMessenger, type Route } from "../toolkit";
+import { offerLinkImport } from "../playlists/ImportLinkDialog";
 import { openLink, type OpenLinkOptions } from "./openLink";
 import { forgetPlaybackConfig } from "./playbackConfig";
 import { sniffer } from "./sniffer";
@@ -61,7 +62,8 @@ function playerProps(route: Route | undefined): StreamPlayerPageProps {
 
 async function open(url: string, headers: Record<string, string>, importAsList: boolean, options: OpenLinkOptions, device: Device = {}) {
   const env = setUp(device);
-  const done = openLink(url, env.context, headers, importAsList, null, options);
+  const offerImport = importAsList ? (link: string) => offerLinkImport(env.context, link, null) : null;
+  const done = openLink({ url, context: env.context, headers, offerImport, ...options });
   return { ...env, done };
 }
 

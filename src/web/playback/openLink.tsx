@@ -1,11 +1,9 @@
 import type { PlaybackConfig } from "../../api/playbackContract";
 import { acestreamContentId, acestreamManifestUrl, hasVideoExtension, isAcestreamLink, type M3uEntry } from "../../core";
-import { NavegadorScreen } from "../browser/NavegadorScreen";
-import { pageRoute, showDialog, showModalBottomSheet, type AppContext } from "../toolkit";
+import { pageRoute, pushRoute, showModalBottomSheet, type AppContext } from "../toolkit";
 import { isAcestreamEngineRunning } from "./acestreamEngine";
 import { showAcestreamEngineDialog } from "./AcestreamEngineDialogs";
 import { castLink, currentCastSession } from "./currentCastSession";
-import { ImportLinkDialog } from "./ImportLinkDialog";
 import { isPlayableUrl } from "./isPlayableUrl";
 import { openOutside } from "./openOutside";
 import { playbackConfig } from "./playbackConfig";
@@ -15,12 +13,16 @@ import { StreamPlayerPage } from "./StreamPlayerPage";
 import type { VideoLink } from "./videoLink";
 import { VideoLoadingDialog } from "./VideoLoadingDialog";
 
-/** The key of the screen that starts a link; the import prompt asks whether it is still shown. */
-export interface ScreenKey {
-  readonly mounted: boolean;
-}
-
-export interface OpenLinkOptions {
+export interface OpenLinkRequest {
+  url: string;
+  context: AppContext;
+  /** Loses its empty entries in place and travels on as it is. */
+  headers: Record<string, string>;
+  /**
+   * Where the link may be a list rather than a video: offers it for import instead of playing it.
+   * The list screens give it; the dispatcher itself knows nothing of importing.
+   */
+  offerImport?: ((url: string) => void) | null;
   /** The tapped channel's entry; only its `embed` flag is read. */
   entry?: M3uEntry | null;
   /** The link comes from a list of type "m3u", whose links are played without any test. */
@@ -30,26 +32,22 @@ export interface OpenLinkOptions {
   exitAppOnClose?: boolean;
 }
 
+/** What a caller adds to a link, its context and its headers. */
+export type OpenLinkOptions = Omit<OpenLinkRequest, "url" | "context" | "headers">;
+
 /** Marks the start of a link's way to the player, for the benchmark's first-frame figure. */
 export const OPEN_LINK_MARK = "zz-open-link";
 
 /**
  * The one way a link gets played: opened in the in-app browser, handed to another application,
  * rewritten for the Acestream engine, played, offered for import, probed, or sniffed, by the
- * first rule that applies. `headers` loses its empty entries in place and travels on as it is.
+ * first rule that applies.
  */
-export async function openLink(
-  url: string,
-  context: AppContext,
-  headers: Record<string, string>,
-  importAsList: boolean,
-  screenKey: ScreenKey | null,
-  options: OpenLinkOptions = {},
-): Promise<void> {
+export async function openLink(request: OpenLinkRequest): Promise<void> {
   performance.clearMarks(OPEN_LINK_MARK);
   performance.mark(OPEN_LINK_MARK);
+  const { url, context, headers, offerImport, entry, isM3uList, subtitleUrl, exitAppOnClose = false } = request;
   for (const [name, value] of Object.entries(headers)) if (dropEmptyHeaders(name, value)) delete headers[name];
-  const { entry, isM3uList, subtitleUrl, exitAppOnClose = false } = options;
 
   if (entry?.embed === true) {
     await pushBrowserPage(context, url);
@@ -90,9 +88,9 @@ export async function openLink(
     return;
   }
 
-  if (importAsList) {
+  if (offerImport) {
     closeSheet();
-    void showDialog(context, () => <ImportLinkDialog url={url} caller={context} screenKey={screenKey} />, { name: "import-link" });
+    offerImport(url);
     return;
   }
 
@@ -135,7 +133,7 @@ export async function playOrCastLink(
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
 async function pushBrowserPage(context: AppContext, url: string): Promise<void> {
   console.log(`NavegadorScreen: ${url}`);
-  await context.rootNavigator.push(pageRoute(() => <NavegadorScreen />, "NavegadorScreen"));
+  await pushRoute(context, { name: "NavegadorScreen" }, "root");
 }
 
 function openParsedOutside(url: string): void {

@@ -1,7 +1,6 @@
 import type { UrlHistoryEntry } from "../../core";
-import { ScreenState } from "../list_screens/screenState";
+import { ScreenState } from "../toolkit/screenState";
 import { FocusNode, TextEditingController } from "../toolkit";
-import type { ScreenKey } from "./openLink";
 
 /** The load button's focus node, for the whole run: a field's submit moves the focus there. */
 export const loadButtonFocusNode = new FocusNode("url-load-button");
@@ -16,11 +15,6 @@ export class UrlScreenState extends ScreenState {
   readonly refererFocus = new FocusNode("url-referer");
   history: readonly UrlHistoryEntry[] = [];
   isTv = false;
-
-  /** The screen's key, handed to the link dispatcher: it tells whether the screen is still shown. */
-  get screenKey(): ScreenKey {
-    return this;
-  }
 
   showHistory(history: readonly UrlHistoryEntry[]): void {
     this.setState(() => (this.history = history));

@@ -1,5 +1,5 @@
 import type { MediaTool } from "../../api/mediaContract";
-import { ScreenState } from "../list_screens/screenState";
+import { ScreenState } from "../toolkit/screenState";
 import type { LocalVideo } from "./LocalVideo";
 import type { VideosScreenState as GalleryScreen } from "./videoGallery";
 

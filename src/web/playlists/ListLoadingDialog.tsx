@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
-import { AppText, argb, colors, showDialog, Spinner, useAppContext, useBackHandler, type AppContext } from "../toolkit";
+import { AppText, argb, colors, showDialog, useAppContext, useBackHandler, type AppContext } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
 
 export const LIST_LOADING_DIALOG = "list-loading";
 export const IMPORT_PROGRESS_DIALOG = "import-progress";

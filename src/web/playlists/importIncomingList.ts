@@ -1,4 +1,4 @@
-import { appGlobals } from "../app/appGlobals";
+import { appGlobals } from "./appGlobals";
 import type { AppContext } from "../toolkit";
 import { downloadPlaylist } from "./downloadPlaylist";
 import { importListFile } from "./importListFile";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiMethod, ApiParams, ApiResult } from "../../api/contract";
-import { appGlobals } from "../app/appGlobals";
+import { appGlobals } from "./appGlobals";
 import { setHostClient } from "../platform/hostClient";
 import { fakeHost } from "../testing/fakeHost";
 import { NavigatorState, ScaffoldMessenger, pageRoute, routeContext } from "../toolkit";

@@ -1,4 +1,4 @@
-import { appGlobals } from "../app/appGlobals";
+import { appGlobals } from "./appGlobals";
 import type { AppContext } from "../toolkit";
 import { delay, importIncomingList, INCOMING_LINK_DELAY_MS } from "./importIncomingList";
 import { LIST_LINK_EXTENSIONS, linkExtension } from "./listNames";

@@ -1,4 +1,4 @@
-import { appNavigatorKey } from "../app/appGlobals";
+import { appNavigatorKey } from "../toolkit/appNavigatorKey";
 import { colors, type ScaffoldMessenger } from "../toolkit";
 
 /** A failure of a list import, in red for 4 s. */

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeStoredNotification, encodeNotification, createNotificationRecord } from "../../core";
 import { HomeScreen } from "../app/HomeScreen";
-import { readListsProvider } from "../app/stores";
+import { readListsProvider } from "../playlists/stores";
 import { SharedPreferences } from "../platform/preferences";
-import { mountTestApp, resetTestApp, type TestApp } from "../list_screens/listsHomeTestApp";
+import { mountTestApp, resetTestApp, type TestApp } from "../testing/listsHomeTestApp";
 import { loadPushService, plugPushService, type ForegroundNotification, type PushService } from "./notifications/pushService";
 import { setUpPushNotifications, stopPushNotifications } from "./pushNotifications";
 

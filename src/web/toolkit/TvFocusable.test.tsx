@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { forgetDeviceAnswers } from "../app/isAndroidTv";
+import { forgetDeviceAnswers } from "../platform/isAndroidTv";
 import { setHostClient } from "../platform/hostClient";
 import { fakeHost } from "../testing/fakeHost";
 import { TvFocusable } from "./TvFocusable";

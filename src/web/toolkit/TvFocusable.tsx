@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { useIsAndroidTv } from "../app/useIsAndroidTv";
+import { useIsAndroidTv } from "../platform/useIsAndroidTv";
 import { colors } from "./colors";
 import { Focus } from "./Focus";
 import type { FocusNode } from "./focus";

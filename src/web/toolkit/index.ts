@@ -17,5 +17,6 @@ export { MaterialIcon } from "./MaterialIcon";
 export { MessageBarView } from "./MessageBarView";
 export { NavigatorView } from "./NavigatorView";
 export { Scaffold } from "./Scaffold";
-export { Spinner } from "./Spinner";
 export { TvFocusable } from "./TvFocusable";
+export * from "./appNavigatorKey";
+export * from "./routes";

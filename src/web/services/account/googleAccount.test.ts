@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createFakeAccountBackend } from "./fakeAccountBackend";
+import { createFakeAccountBackend } from "../../testing/fakeAccountBackend";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, setAccountBackend, signInWithGoogle, signOut } from "./googleAccount";
 
 afterEach(() => setAccountBackend(null));

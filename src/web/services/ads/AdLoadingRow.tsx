@@ -1,4 +1,5 @@
-import { AppText, argb, Spinner } from "../../toolkit";
+import { AppText, argb } from "../../toolkit";
+import { Spinner } from "../../widgets/Spinner";
 
 /** What the ad-free tile shows while a rewarded video is being prepared. */
 export function AdLoadingRow() {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { AppConfig } from "../../../api";
-import { appNavigatorKey } from "../../app/appGlobals";
+import { appNavigatorKey } from "../../toolkit/appNavigatorKey";
 import { appConfig } from "../../platform/appConfig";
 import { AppText, argb, colors, fontFamily, showDialog, TvFocusable, useAppContext, type AppContext } from "../../toolkit";
 import { AdsManager } from "./adsManager";

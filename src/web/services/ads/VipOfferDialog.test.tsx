@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { PrefValue } from "../../../api";
 import { ScreenSize, useAppContext } from "../../toolkit";
-import { renderAdsTestApp, settle, type AdsTestApp } from "./adsTestApp";
+import { renderAdsTestApp, settle, type AdsTestApp } from "../../testing/adsTestApp";
 import { showVipOfferDialog } from "./VipOfferDialog";
 
 let app: AdsTestApp | null = null;

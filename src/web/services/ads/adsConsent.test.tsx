@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initAdsWithConsent, loadConsentForm, requestAdsConsent } from "./adsConsent";
 import { AdsManager } from "./adsManager";
-import { renderAdsTestApp, settle, type AdsTestApp } from "./adsTestApp";
+import { renderAdsTestApp, settle, type AdsTestApp } from "../../testing/adsTestApp";
 import { createBrowserConsentService, setConsentService } from "./consentService";
-import { FakeConsentService } from "./fakeConsentService";
+import { FakeConsentService } from "../../testing/fakeConsentService";
 
 let app: AdsTestApp | null = null;
 

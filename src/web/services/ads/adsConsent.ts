@@ -1,4 +1,4 @@
-import { isAndroidTv } from "../../app/isAndroidTv";
+import { isAndroidTv } from "../../platform/isAndroidTv";
 import { showAdsConsentDialog } from "./AdsConsentDialog";
 import { AdsManager } from "./adsManager";
 import { consentService, type ConsentForm, type ConsentFormError } from "./consentService";

@@ -1,4 +1,4 @@
-import { webAddress } from "../../app/openExternalUrl";
+import { webAddress } from "../../platform/openExternalUrl";
 
 /**
  * Opens a web page in another application: a new browser tab or window, which gets no handle on

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import type { NotificationRecord } from "../../../core";
 import { colors, fontFamily, FocusNode, MaterialIcon, TvFocusable } from "../../toolkit";
-import { appIcons } from "../../app/appIcons";
-import { openExternalUrl } from "../../app/openExternalUrl";
-import { useListsProvider } from "../../app/stores";
-import { TopBar } from "../../app/TopBar";
+import { appIcons } from "../../widgets/appIcons";
+import { openExternalUrl } from "../../platform/openExternalUrl";
+import { useListsProvider } from "../../playlists/stores";
+import { TopBar } from "../../menus/TopBar";
 import type { ListsProvider } from "../../playlists/ListsProvider";
 
 /** The received notifications, newest first: read, mark and clear them. */

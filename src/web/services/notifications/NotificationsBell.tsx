@@ -1,14 +1,13 @@
-import { colors, fontFamily, MaterialIcon, pageRoute, TvFocusable, useAppContext } from "../../toolkit";
-import { appIcons } from "../../app/appIcons";
+import { colors, fontFamily, MaterialIcon, pushRoute, TvFocusable, useAppContext } from "../../toolkit";
+import { appIcons } from "../../widgets/appIcons";
 import type { ListsProvider } from "../../playlists/ListsProvider";
-import { NotificacionesScreen } from "./NotificacionesScreen";
 
 /** The bell of the lists home's bar: the number of unread notifications; a tap opens the list. */
 export function NotificationsBell({ listsProvider }: { listsProvider: ListsProvider }) {
   const context = useAppContext();
   const unread = listsProvider.unreadNotifications;
   // Over the tab bar: the screen goes on the root navigator.
-  const open = () => void context.rootNavigator.push(pageRoute(() => <NotificacionesScreen />, "notificaciones"));
+  const open = () => void pushRoute(context, { name: "notificaciones" }, "root");
   return (
     <TvFocusable onTap={open} label="Notificaciones" testId="notifications-bell" style={{ margin: 8, borderRadius: "50%" }}>
       <div onClick={open} style={{ position: "relative", padding: 8, cursor: "pointer", display: "flex" }}>

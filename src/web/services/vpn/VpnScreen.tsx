@@ -1,6 +1,6 @@
 import { colors } from "../../toolkit";
-import { TopBar } from "../../app/TopBar";
-import { PendingScreen } from "../../app/PendingScreen";
+import { TopBar } from "../../menus/TopBar";
+import { PendingScreen } from "../../widgets/PendingScreen";
 
 /** The VPN screen's place: its bar with the back button over a screen that is not part of this version yet. */
 export function VpnScreen() {

@@ -1,0 +1,28 @@
+import { registerRoutes, type RouteBuilders } from "../toolkit";
+import { NavegadorScreen } from "../browser/NavegadorScreen";
+import { ChannelsScreen } from "../list_screens/ChannelsScreen";
+import { FavoritosScreen } from "../list_screens/FavoritosScreen";
+import { RemoteListScreen } from "../list_screens/RemoteListScreen";
+import { SavedListScreen } from "../list_screens/SavedListScreen";
+import { UrlScreen } from "../playback/UrlScreen";
+import { VideosScreen } from "../playback/VideosScreen";
+import { NotificacionesScreen } from "../services/notifications/NotificacionesScreen";
+import { VpnScreen } from "../services/vpn/VpnScreen";
+
+/** The screen of every named route. */
+export const appRoutes: RouteBuilders = {
+  "saved-list": ({ playlist, playlistId }) => <SavedListScreen playlist={playlist} playlistId={playlistId} />,
+  channels: ({ playlist, group, model }) => <ChannelsScreen playlist={playlist} group={group} model={model} />,
+  "remote-list": ({ url }) => <RemoteListScreen url={url} />,
+  favoritos: ({ listId }) => <FavoritosScreen listId={listId} />,
+  notificaciones: () => <NotificacionesScreen />,
+  url: () => <UrlScreen />,
+  videos: () => <VideosScreen />,
+  vpn: () => <VpnScreen />,
+  NavegadorScreen: () => <NavegadorScreen />,
+};
+
+/** Installs the route table; called before the first screen is built. */
+export function registerAppRoutes(): void {
+  registerRoutes(appRoutes);
+}

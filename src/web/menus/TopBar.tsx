@@ -1,0 +1,42 @@
+import { useState } from "react";
+import { useIsAndroidTv } from "../platform/useIsAndroidTv";
+import { FocusNode, FocusWhenVisible, MaterialIcon, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { CastButtonSlot } from "../list_screens/CastButtonSlot";
+import { appIcons } from "../widgets/appIcons";
+import { HeaderLogo } from "./HeaderLogo";
+import { openDrawer } from "./menuActions";
+
+/** The app bar of several screens: a back or menu button, the logo. On a TV the button is always back. */
+export function TopBar({ showBack, height = 56 }: { showBack: boolean; height?: number }) {
+  const context = useAppContext();
+  const [focusNode] = useState(() => new FocusNode("top-bar"));
+  const isTv = useIsAndroidTv();
+
+
+  return (
+    <div data-testid="top-bar" style={{ flex: "0 0 auto", padding: isTv ? "27px 48px 0" : 0 }}>
+      <div style={{ height, display: "flex", alignItems: "center", gap: 16, padding: "0 4px" }}>
+        {buildTopBarLeading(context, showBack, isTv, focusNode)}
+        <HeaderLogo />
+        <div style={{ marginLeft: "auto", display: "flex" }}>
+          <CastButtonSlot />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Back pops the current route; the menu opens the page's drawer. */
+export function buildTopBarLeading(context: AppContext, showBack: boolean, isTv: boolean, focusNode: FocusNode) {
+  const back = showBack || isTv;
+  const press = back ? () => context.navigator.pop() : () => openDrawer(context);
+  return (
+    <FocusWhenVisible focusNode={focusNode}>
+      <TvFocusable onTap={press} focusNode={focusNode} autofocus label={back ? "Atrás" : "Menú"} testId={back ? "top-bar-back" : "top-bar-menu"} style={{ borderRadius: "50%" }}>
+        <div onClick={press} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
+          <MaterialIcon codePoint={back ? appIcons.arrowBack : appIcons.menu} color="#ffffff" />
+        </div>
+      </TvFocusable>
+    </FocusWhenVisible>
+  );
+}

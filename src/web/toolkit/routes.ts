@@ -1,0 +1,48 @@
+import type { ReactNode } from "react";
+import type { M3uGroup, M3uParser, Playlist } from "../../core";
+import type { AppContext } from "./context";
+import { pageRoute } from "./navigator";
+
+/**
+ * Every screen that another screen opens, by its route's name, with what it is opened with.
+ * Screens open each other through this table instead of importing each other, so a feature never
+ * depends on another feature's screens and no screen closes an import circle. A new screen is one
+ * member here and one builder in the shell's table.
+ */
+export type AppRoute =
+  | { name: "saved-list"; playlist?: Playlist | null; playlistId?: string | null }
+  | { name: "channels"; playlist: Playlist; group: M3uGroup; model: M3uParser }
+  | { name: "remote-list"; url: string }
+  | { name: "favoritos"; listId: string }
+  | { name: "notificaciones" }
+  | { name: "url" }
+  | { name: "videos" }
+  | { name: "vpn" }
+  | { name: "NavegadorScreen" };
+
+export type RouteName = AppRoute["name"];
+
+/** The builder of every route: the shell gives one for each member of `AppRoute`. */
+export type RouteBuilders = { [N in RouteName]: (route: Extract<AppRoute, { name: N }>) => ReactNode };
+
+let builders: RouteBuilders | null = null;
+
+/** Installs the screens of the route table; the shell does it once before the root is built. */
+export function registerRoutes(table: RouteBuilders): void {
+  builders = table;
+}
+
+/**
+ * Pushes the route's screen as a page on the context's nearest navigator, or on the root one
+ * (above the tab bar) when asked; the promise holds what the page is popped with.
+ */
+export function pushRoute<T = unknown>(context: AppContext, route: AppRoute, on: "nearest" | "root" = "nearest"): Promise<T | undefined> {
+  const navigator = on === "root" ? context.rootNavigator : context.navigator;
+  return navigator.push<T>(pageRoute(() => buildRoute(route), route.name));
+}
+
+function buildRoute(route: AppRoute): ReactNode {
+  if (!builders) throw new Error(`No screen is registered for the route "${route.name}"`);
+  const build = builders[route.name] as (route: AppRoute) => ReactNode;
+  return build(route);
+}
