@@ -1,5 +1,6 @@
 import { registerRoutes, type RouteBuilders } from "../toolkit";
 import { NavegadorScreen } from "../browser/NavegadorScreen";
+import { ChromecastControlScreen } from "../cast/ChromecastControlScreen";
 import { ChannelsScreen } from "../list_screens/ChannelsScreen";
 import { FavoritosScreen } from "../list_screens/FavoritosScreen";
 import { RemoteListScreen } from "../list_screens/RemoteListScreen";
@@ -20,6 +21,7 @@ export const appRoutes: RouteBuilders = {
   videos: () => <VideosScreen />,
   vpn: () => <VpnScreen />,
   NavegadorScreen: () => <NavegadorScreen />,
+  "chromecast-control": () => <ChromecastControlScreen />,
 };
 
 /** Installs the route table; called before the first screen is built. */

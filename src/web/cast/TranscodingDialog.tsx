@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
-import { AppText, colors, showDialog, Spinner, useAppContext, useBackHandler, type AppContext } from "../toolkit";
+import { Spinner } from "../widgets/Spinner";
+import { AppText, colors, showDialog, useAppContext, useBackHandler, type AppContext } from "../toolkit";
 
 /**
  * Shows the transcoding wait; the promise holds the dialog's context once it is first built. It

@@ -1,5 +1,6 @@
 import type { CastDevice, CastMessage, CastSessionState } from "../../api/castContract";
 import { CAST_RECEIVER_NAMESPACE } from "../../api/castNamespaces";
+import { readCastProvider } from "../playlists/stores";
 import { colors, type AppContext } from "../toolkit";
 import type { CastProvider } from "./CastProvider";
 import type { CastSession } from "./castSessions";
@@ -105,7 +106,7 @@ export async function disconnectCast(provider: CastProvider, context: AppContext
 }
 
 /** The session the sender opened last, or null: whether a link is cast rather than played. */
-export function currentCastSession(provider: CastProvider): CastSession | null {
+export function currentCastSession(provider: CastProvider = readCastProvider()): CastSession | null {
   console.log("getting session");
   const open = provider.sender.open;
   for (const session of open) console.log(session.senderId);

@@ -18,7 +18,8 @@ export type AppRoute =
   | { name: "url" }
   | { name: "videos" }
   | { name: "vpn" }
-  | { name: "NavegadorScreen" };
+  | { name: "NavegadorScreen" }
+  | { name: "chromecast-control" };
 
 export type RouteName = AppRoute["name"];
 

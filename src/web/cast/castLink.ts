@@ -1,13 +1,11 @@
-import { readCastProvider } from "../app/stores";
 import { appConfig } from "../platform/appConfig";
 import { hostClient } from "../platform/hostClient";
-import { colors, pageRoute, type AppContext } from "../toolkit";
+import { colors, pushRoute, type AppContext } from "../toolkit";
 import { CAST_MEDIA_NAMESPACE } from "../../api/castNamespaces";
 import { askCastMethod } from "./CastMethodDialog";
 import { currentCastSession, showMessage } from "./castConnection";
 import { castLoadMessage } from "./castMedia";
 import { startTranscoding } from "./castTranscoder";
-import { ChromecastControlScreen } from "./ChromecastControlScreen";
 import { closeDialogOf } from "./closeDialogOf";
 
 /** The header map handed to the transcoder for a link that brings none. */
@@ -18,7 +16,7 @@ const NO_HEADERS = { nothing: "else" };
  * chooses, and opens the remote; nothing at all when no session is open.
  */
 export async function castLink(url: string, context: AppContext, headers: Readonly<Record<string, string>> | null): Promise<void> {
-  const session = currentCastSession(readCastProvider());
+  const session = currentCastSession();
   if (!session) return;
   const choice = await askCastMethod(context);
   let dialog = choice.context;
@@ -49,5 +47,5 @@ export async function castLink(url: string, context: AppContext, headers: Readon
     }
   }
   closeDialogOf(dialog);
-  void context.navigator.push(pageRoute(() => <ChromecastControlScreen />, "ChromecastControlScreen"));
+  void pushRoute(context, { name: "chromecast-control" });
 }
