@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createHostClient } from "../src/api/client";
 import type { PrefValue } from "../src/api/contract";
 import { phone, startApp, tv, type AppUnderTest } from "./support/app";
+import { pressAndMove } from "./support/remote";
 
 // The lists home in Chromium against the real host; the stored lists are seeded through the
 // host's preference store, as the app itself would have written them.
@@ -58,7 +59,6 @@ async function waitForStored(target: AppUnderTest, test: (lists: { id: string; n
 }
 
 const titles = (page: Page) => page.getByTestId("playlist-title").allTextContents();
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName ?? null);
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
@@ -189,25 +189,21 @@ describe("lists home on a TV", () => {
       ["ArrowUp", "Iniciar Sesión"],
     ];
     const seen: string[] = [];
-    for (const [key] of route) {
-      await page.keyboard.press(key);
-      seen.push((await focusedLabel(page)) ?? "");
-    }
+    for (const [key] of route) seen.push(await pressAndMove(page, key));
     expect(seen).toEqual(route.map(([, label]) => label));
     await shot(page, "tv-focus");
 
     // The select key on an options button opens the options with their first row focused.
-    await page.keyboard.press("ArrowDown");
+    await pressAndMove(page, "ArrowDown");
     await page.keyboard.press("Enter");
     await page.getByTestId("playlist-options-dialog").waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Cambiar Nombre");
-    await page.keyboard.press("ArrowDown");
-    await expect(focusedLabel(page)).resolves.toBe("Borrar");
+    expect(await pressAndMove(page, "ArrowDown")).toBe("Borrar");
     await shot(page, "tv-options");
     await page.keyboard.press("Enter");
     await page.getByTestId("delete-dialog").waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Cancelar");
-    await page.keyboard.press("ArrowRight");
+    await pressAndMove(page, "ArrowRight");
     await page.keyboard.press("Enter");
     await page.getByTestId("playlist-options-dialog").waitFor({ state: "detached" });
     await page.waitForFunction(() => document.querySelectorAll("[data-testid=playlist-title]").length === 2);

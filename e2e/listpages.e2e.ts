@@ -239,8 +239,10 @@ describe("list pages on a TV", () => {
     const cells = await page.locator("[data-grid-cell]").count();
     expect(cells).toBeLessThan(40);
     await shot(page, "tv-channels-scrolled");
-    for (let step = 1; step <= 3; step++) await page.keyboard.press("ArrowUp");
-    await expect.poll(focusedCell).toBe(75);
+    for (let step = 1; step <= 3; step++) {
+      await page.keyboard.press("ArrowUp");
+      await expect.poll(focusedCell).toBe(81 - 2 * step);
+    }
     await page.keyboard.press("ArrowLeft");
     await expect.poll(focusedCell).toBe(74);
   });

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createHostClient } from "../src/api/client";
 import { phone, startApp, tv, waitForLog, type AppUnderTest } from "./support/app";
+import { arrowTo } from "./support/remote";
 
 // The side drawer and the TV menu against the real host; the product's channel and store
 // listing are pages of a local server.
@@ -104,13 +105,13 @@ describe("the TV menu panel", () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Reproducir");
     await shot(page, "tv-menu");
 
-    for (const [moves, screen] of [
-      [0, "url-screen"],
-      [1, "videos-screen"],
-      [2, "vpn-screen"],
+    for (const [entry, screen] of [
+      ["Reproducir", "url-screen"],
+      ["Videos", "videos-screen"],
+      ["VPN", "vpn-screen"],
     ] as const) {
       await page.getByTestId("tv-menu-Reproducir").focus();
-      for (let i = 0; i < moves; i++) await page.keyboard.press("ArrowDown");
+      await arrowTo(page, "ArrowDown", entry, 2);
       await page.keyboard.press("Enter");
       await page.getByTestId(screen).waitFor();
       await page.keyboard.press("Escape");

@@ -8,6 +8,7 @@ import type { HostSettings } from "../src/host/settings";
 import { startApp, tv, type AppUnderTest } from "./support/app";
 import { startFakeAcestreamEngine, type FakeAcestreamEngine } from "./support/fakeAcestreamEngine";
 import { startMediaServer, type MediaServer } from "./support/mediaServer";
+import { arrowTo } from "./support/remote";
 
 // The "Reproducir" tab in Chromium against the real host, with the fixture media and a fake
 // Acestream engine on 127.0.0.1.
@@ -137,8 +138,7 @@ describe("URL screen", () => {
     await page.getByTestId("url-screen").waitFor();
     await expect(page.locator('img[src="/assets/images/main_logo.png"]').count()).resolves.toBe(0);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.getAttribute("data-testid") ?? document.activeElement?.tagName ?? null);
-    for (let i = 0; i < 5 && (await focused()) !== "URL Video or Content Id Stream"; i++) await page.keyboard.press("ArrowDown");
-    expect(await focused()).toBe("URL Video or Content Id Stream");
+    await arrowTo(page, "ArrowDown", "URL Video or Content Id Stream");
     await page.keyboard.press("Enter");
     await expect(page.evaluate(() => document.activeElement === document.querySelector('[data-testid="url-video-field"] input'))).resolves.toBe(true);
     await page.keyboard.type(video);
@@ -149,8 +149,7 @@ describe("URL screen", () => {
     await leavePlayer(page);
 
     await page.getByTestId("url-history-entry").first().waitFor();
-    for (let i = 0; i < 5 && (await focused()) !== "url-history-entry"; i++) await page.keyboard.press("ArrowDown");
-    expect(await focused()).toBe("url-history-entry");
+    await arrowTo(page, "ArrowDown", "url-history-entry");
     await page.keyboard.press("Enter");
     await page.getByTestId("stream-player-page").waitFor();
     await expect(waitFor(() => storedHistory(app!), (h) => h?.length === 1, "history")).resolves.toEqual([entry(video)]);

@@ -5,6 +5,7 @@ import { createHostClient } from "../src/api/client";
 import type { HostSettings } from "../src/host/settings";
 import { makeGalleryFolder, type GalleryFolder } from "./fixtures/videos/galleryFolder";
 import { startApp, tv, type AppUnderTest } from "./support/app";
+import { arrowTo, pressAndMove } from "./support/remote";
 
 // The "Vídeos" tab in Chromium against the real host, over a folder of videos made by ffmpeg.
 
@@ -68,11 +69,8 @@ describe("video gallery", () => {
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await page.getByTestId("video-tile").nth(1).waitFor({ timeout: 20_000 });
-    const focusedTitle = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
-    for (let i = 0; i < 4 && (await focusedTitle()) !== "Playa"; i++) await page.keyboard.press("ArrowDown");
-    expect(await focusedTitle()).toBe("Playa");
-    await page.keyboard.press("ArrowRight");
-    expect(await focusedTitle()).toBe("Una hora");
+    await arrowTo(page, "ArrowDown", "Playa");
+    expect(await pressAndMove(page, "ArrowRight")).toBe("Una hora");
     await page.keyboard.press("Enter");
     await page.getByTestId("file-player-page").waitFor();
     await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.5, undefined, { timeout: 20_000 });

@@ -5,6 +5,7 @@ import { mediaCallParams, type MediaResults } from "./mediaContract";
 import { castCallParams, type CastEvent, type CastResults } from "./castContract";
 import { browserCallParams, type BrowserResults } from "./browserContract";
 import { vpnCallParams, type VpnResults, type VpnState } from "./vpnContract";
+import { snifferCallParams, type SnifferResults } from "./snifferContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
 // its parameters validated by the host with `callParams` before they are used. The app imports
@@ -72,6 +73,7 @@ export const callParams = {
   ...castCallParams,
   ...browserCallParams,
   ...vpnCallParams,
+  ...snifferCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
   "channel.invoke": z.object({
@@ -95,7 +97,7 @@ export const callParams = {
    * Answers the file with its type and, for a W3U list, the document's header.
    */
   "lists.download": z.object({ url: z.string(), naming: listFileNamingSchema }),
-  /** Writes a list text as the named file directly in the documents directory, replacing it. */
+  /** Writes a list text as the named file in a new folder of the documents directory; it never replaces a file. */
   "lists.writeText": z.object({ fileName: z.string(), text: z.string() }),
   /** The host's copy of a file handed to the app, for the content:// link it was handed over with. */
   "lists.sharedFile": z.object({ link: z.string().min(1) }),
@@ -108,7 +110,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults, CastResults, BrowserResults, VpnResults {
+export interface ApiResults extends PlaybackResults, MediaResults, CastResults, BrowserResults, VpnResults, SnifferResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };

@@ -19,6 +19,8 @@ import { pickedFileRoutes } from "./lists/pickedFileRoutes";
 import { localVideoRoutes } from "./media/localVideoRoutes";
 import { VideoLibrary } from "./media/videoLibrary";
 import { createStreamRelay } from "./stream/streamRelay";
+import { chromiumHiddenViews } from "./sniffer/hiddenView";
+import { createHeadlessSniffer } from "./sniffer/headlessSniffer";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
 import { urlHost } from "./net/urlHost";
 import { createPrefsFile } from "./prefs/prefsFile";
@@ -83,11 +85,13 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     log,
   });
 
+  const sniffer = createHeadlessSniffer({ http, views: chromiumHiddenViews(chromium, log), log, videoSiteHost: settings.videoSiteHost });
+
   const vpn = createVpnClient({ openvpn: settings.openvpnPath, onState: (state) => events.broadcast({ type: "vpnStage", ...state }), log });
 
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn, castSender, transcoder }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn, castSender, transcoder, sniffer }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
@@ -128,6 +132,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         await lan.close();
         await vpn.close();
         relay.closeAll();
+        await sniffer.close();
         events.closeAll();
         await webViews.closeAll();
         await server.close();

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
 import { BLOCK_DESCENDANTS_ATTR, FOCUSABLE_ATTR, FocusNode, activeScope, focusElement, routeHasFocus } from "./focus";
+import { AUTOFOCUS_ATTR, FOCUS_KEY_ATTR, holdsFallbackFocus } from "./focusMemory";
 import { appKeyEvent, type AppKeyEvent, type KeyResult } from "./keys";
 
 export interface FocusProps {
@@ -18,6 +19,8 @@ export interface FocusProps {
   label?: string;
   role?: string;
   testId?: string;
+  /** Names this element for the focus to find it again after a rebuild. */
+  focusKey?: string;
 }
 
 /** A focusable element: it carries a FocusNode, hears the keys that reach it and reports focus. */
@@ -34,6 +37,7 @@ export function Focus({
   label,
   role,
   testId,
+  focusKey,
 }: FocusProps) {
   const [ownNode] = useState(() => new FocusNode());
   const node = useMemo(() => focusNode ?? ownNode, [focusNode, ownNode]);
@@ -63,8 +67,8 @@ export function Focus({
 
   useEffect(() => {
     const el = element.current;
-    // A screen under a dialog does not take the focus from it.
-    if (autofocus && el && activeScope()?.contains(el) && !routeHasFocus(el)) focusElement(el);
+    // A screen under a dialog does not take the focus from it; a stand-in the guard gave it yields.
+    if (autofocus && el && activeScope()?.contains(el) && (!routeHasFocus(el) || holdsFallbackFocus())) focusElement(el);
     // Autofocus acts once, when the element is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -79,6 +83,8 @@ export function Focus({
 
   const attrs: Record<string, string> = { [FOCUSABLE_ATTR]: canRequestFocus ? "true" : "false" };
   if (!descendantsFocusable) attrs[BLOCK_DESCENDANTS_ATTR] = "true";
+  if (autofocus) attrs[AUTOFOCUS_ATTR] = "true";
+  if (focusKey !== undefined) attrs[FOCUS_KEY_ATTR] = focusKey;
   return (
     <div
       ref={element}

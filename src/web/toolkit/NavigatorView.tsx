@@ -1,8 +1,9 @@
 import { useContext, useEffect, useMemo, useRef, type CSSProperties } from "react";
 import { useListenable } from "./changeNotifier";
 import { RootNavigatorContext, RouteScopeContext, type RouteScope } from "./context";
-import { ROUTE_SCOPE_ATTR, focusElement } from "./focus";
-import type { NavigatorKey, NavigatorState, Route } from "./navigator";
+import { ROUTE_SCOPE_ATTR } from "./focus";
+import { keyboardInUse, restoreFocus } from "./focusMemory";
+import { ROUTE_ID_ATTR, type NavigatorKey, type NavigatorState, type Route } from "./navigator";
 import { colors } from "./colors";
 
 interface NavigatorViewProps {
@@ -41,7 +42,10 @@ export function NavigatorView({ navigator, navigatorKey, root = false }: Navigat
     if (!top || before === top || (before && routes.includes(before))) return;
     const saved = top.savedFocus;
     top.savedFocus = null;
-    if (saved && saved.isConnected) focusElement(saved);
+    const scope = document.querySelector<HTMLElement>(`[${ROUTE_ID_ATTR}="${top.id}"]`);
+    // With the remote in use the focus never stays on the body: what the route no longer holds is
+    // looked for by its keys, else the route's autofocus element or first focusable takes it.
+    if (scope && (saved || keyboardInUse())) restoreFocus(scope, saved, keyboardInUse());
   });
 
   const body = routes.map((route, index) => (
@@ -53,7 +57,7 @@ export function NavigatorView({ navigator, navigatorKey, root = false }: Navigat
 function RouteHost({ route, navigator, root, hidden }: { route: Route; navigator: NavigatorState; root: boolean; hidden: boolean }) {
   const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
   const content = useMemo(() => route.spec.build(), [route]);
-  const scopeAttr = { [ROUTE_SCOPE_ATTR]: root ? "root" : "nested", "data-route": route.spec.name ?? route.kind };
+  const scopeAttr = { [ROUTE_SCOPE_ATTR]: root ? "root" : "nested", [ROUTE_ID_ATTR]: String(route.id), "data-route": route.spec.name ?? route.kind };
   let view;
   switch (route.kind) {
     case "page":

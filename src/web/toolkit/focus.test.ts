@@ -43,4 +43,33 @@ describe("findInDirection", () => {
     );
     expect(result).toBe("far");
   });
+
+  // Two tiles side by side, each with a heart over its top right corner.
+  const tileA = { left: 0, right: 200, top: 0, bottom: 150 };
+  const heartA = { left: 160, right: 192, top: 8, bottom: 40 };
+  const tileB = { left: 210, right: 410, top: 0, bottom: 150 };
+  const heartB = { left: 370, right: 402, top: 8, bottom: 40 };
+  const bar = { left: 0, right: 410, top: -60, bottom: -10 };
+  const layout = { tileA, heartA, tileB, heartB, bar };
+  const step = (fromName: keyof typeof layout, direction: Direction) => {
+    const candidates = Object.entries(layout)
+      .filter(([name]) => name !== fromName)
+      .map(([name, box]) => ({ box, element: name as unknown as HTMLElement }));
+    return findInDirection(layout[fromName], candidates, direction) as unknown as string | null;
+  };
+
+  it.each([
+    ["tileA", "right", "heartA"], // the heart lies over the tile, toward the right
+    ["tileA", "up", "heartA"],
+    ["heartA", "left", "tileA"], // and back to the tile under it
+    ["heartA", "down", "tileA"],
+    ["heartA", "right", "tileB"],
+    ["heartA", "up", "bar"],
+    ["tileB", "left", "tileA"],
+    ["heartB", "left", "tileB"],
+    ["tileA", "left", null],
+    ["tileA", "down", null],
+  ] as const)("reaches what lies over or under the current box: from %s going %s lands on %s", (from, direction, expected) => {
+    expect(step(from, direction)).toBe(expected);
+  });
 });

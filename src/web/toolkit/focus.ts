@@ -101,47 +101,38 @@ interface Box {
 }
 
 /**
- * The candidate the D-pad moves to from `from` in `direction`: among those lying wholly beyond the
- * current element's edge, the ones that overlap its band (its rows for left/right, its columns
- * for up/down) win; then the smallest distance along the direction, then across it.
+ * The candidate the D-pad moves to from `from` in `direction`. Candidates lying wholly beyond the
+ * current element's edge count, and so do those whose box overlaps the current one (a heart drawn
+ * over its tile, the tile under its heart) when their centre lies that way of the current centre;
+ * an overlapping one is the nearest of all. Among the rest, those overlapping the current band
+ * (its rows for left/right, its columns for up/down) win; then the smallest distance along the
+ * direction, then across it.
  */
 export function findInDirection(from: Box, candidates: { box: Box; element: HTMLElement }[], direction: Direction): HTMLElement | null {
   let best: { element: HTMLElement; score: [number, number, number] } | null = null;
-  const eps = 1;
   for (const { box, element } of candidates) {
-    let along: number;
-    let overlap: boolean;
-    let across: number;
-    switch (direction) {
-      case "left":
-        if (box.right > from.left + eps) continue;
-        along = from.left - box.right;
-        overlap = box.bottom > from.top + eps && box.top < from.bottom - eps;
-        across = Math.abs((box.top + box.bottom) / 2 - (from.top + from.bottom) / 2);
-        break;
-      case "right":
-        if (box.left < from.right - eps) continue;
-        along = box.left - from.right;
-        overlap = box.bottom > from.top + eps && box.top < from.bottom - eps;
-        across = Math.abs((box.top + box.bottom) / 2 - (from.top + from.bottom) / 2);
-        break;
-      case "up":
-        if (box.bottom > from.top + eps) continue;
-        along = from.top - box.bottom;
-        overlap = box.right > from.left + eps && box.left < from.right - eps;
-        across = Math.abs((box.left + box.right) / 2 - (from.left + from.right) / 2);
-        break;
-      case "down":
-        if (box.top < from.bottom - eps) continue;
-        along = box.top - from.bottom;
-        overlap = box.right > from.left + eps && box.left < from.right - eps;
-        across = Math.abs((box.left + box.right) / 2 - (from.left + from.right) / 2);
-        break;
-    }
-    const score: [number, number, number] = [overlap ? 0 : 1, along, across];
-    if (!best || compareScores(score, best.score) < 0) best = { element, score };
+    const score = directionScore(from, box, direction);
+    if (score && (!best || compareScores(score, best.score) < 0)) best = { element, score };
   }
   return best?.element ?? null;
+}
+
+const EPS = 1;
+
+// [not in the band, distance along, distance across], or null when `box` does not lie that way.
+function directionScore(from: Box, box: Box, direction: Direction): [number, number, number] | null {
+  const horizontal = direction === "left" || direction === "right";
+  const sign = direction === "left" || direction === "up" ? -1 : 1;
+  const [fromStart, fromEnd, boxStart, boxEnd] = horizontal ? [from.left, from.right, box.left, box.right] : [from.top, from.bottom, box.top, box.bottom];
+  const [fromLow, fromHigh, boxLow, boxHigh] = horizontal ? [from.top, from.bottom, box.top, box.bottom] : [from.left, from.right, box.left, box.right];
+  const across = Math.abs((boxLow + boxHigh) / 2 - (fromLow + fromHigh) / 2);
+  const inBand = boxHigh > fromLow + EPS && boxLow < fromHigh - EPS;
+  const beyond = sign > 0 ? boxStart >= fromEnd - EPS : boxEnd <= fromStart + EPS;
+  if (beyond) return [inBand ? 0 : 1, sign > 0 ? boxStart - fromEnd : fromStart - boxEnd, across];
+  const overlaps = inBand && boxEnd > fromStart + EPS && boxStart < fromEnd - EPS;
+  const centreStep = ((boxStart + boxEnd) / 2 - (fromStart + fromEnd) / 2) * sign;
+  if (overlaps && centreStep > EPS) return [0, -1, across];
+  return null;
 }
 
 function compareScores(a: [number, number, number], b: [number, number, number]): number {

@@ -3,6 +3,7 @@ export * from "./colors";
 export * from "./context";
 export * from "./dialogs";
 export * from "./focus";
+export * from "./focusMemory";
 export * from "./keys";
 export * from "./messenger";
 export * from "./navigator";

@@ -1,5 +1,6 @@
 import { dispatchBack } from "./backDispatcher";
 import { moveFocus, type Direction } from "./focus";
+import { installFocusGuard } from "./focusMemory";
 import { AndroidKey, HardwareKeyboard, isBackKey, isEditable, mapKey, rememberKeyEvent } from "./keys";
 import type { NavigatorState } from "./navigator";
 import { SystemNavigator } from "./systemNavigator";
@@ -50,12 +51,14 @@ export function installKeyDispatch(rootNavigator: () => NavigatorState | null): 
   };
 
   history.pushState({ zz: "guard" }, "");
+  const removeFocusGuard = installFocusGuard();
   window.addEventListener("keydown", onKeyCapture, true);
   window.addEventListener("keyup", onKeyCapture, true);
   window.addEventListener("keydown", onKeyBubble);
   window.addEventListener("blur", onBlur);
   window.addEventListener("popstate", onPopState);
   return () => {
+    removeFocusGuard();
     window.removeEventListener("keydown", onKeyCapture, true);
     window.removeEventListener("keyup", onKeyCapture, true);
     window.removeEventListener("keydown", onKeyBubble);

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "./changeNotifier";
+import { focusMemoOf, type FocusMemo } from "./focusMemory";
 
 // A navigator is a stack of routes. Pages, dialogs and bottom sheets are all routes, so closing a
 // sheet is popping its navigator once, and every push promises the result its route is popped with.
@@ -17,10 +18,13 @@ export interface RouteSpec {
 
 let nextRouteId = 1;
 
+/** Set on the element that shows a route, with the route's id. */
+export const ROUTE_ID_ATTR = "data-route-id";
+
 export class Route<T = unknown> {
   readonly id = nextRouteId++;
   /** The element that had the focus when this route was covered, given back when it is uncovered. */
-  savedFocus: HTMLElement | null = null;
+  savedFocus: FocusMemo | null = null;
   private settle!: (value: T | undefined) => void;
   readonly popped: Promise<T | undefined>;
   private backHandlers: (() => boolean)[] = [];
@@ -146,9 +150,13 @@ export class NavigatorState extends ChangeNotifier {
 
   private cover(): void {
     const top = this.top;
-    if (top && typeof document !== "undefined") {
-      top.savedFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    }
+    if (!top || typeof document === "undefined") return;
+    const active = document.activeElement;
+    const scope = document.querySelector(`[${ROUTE_ID_ATTR}="${top.id}"]`);
+    // A route closed in the same breath as this push may still hold the focus: the route below it
+    // keeps what it had when that one covered it.
+    if (!(active instanceof HTMLElement) || active === document.body) top.savedFocus = null;
+    else if (!scope || scope.contains(active)) top.savedFocus = focusMemoOf(active);
   }
 }
 

@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
-import { AndroidKey, FOCUSABLE_ATTR, focusElement, isEditable, mapKey } from "../toolkit";
+import { useEffect, useId, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
+import { AndroidKey, FOCUS_KEY_ATTR, FOCUSABLE_ATTR, focusElement, isEditable, mapKey, registerFocusRestorer } from "../toolkit";
 import { PullToRefresh } from "./PullToRefresh";
 
 export interface VirtualGridProps {
@@ -35,6 +35,23 @@ export function VirtualGrid({ count, renderCell, estimateRowHeight, onRefresh, t
     gap: GAP,
   });
   const items = virtualizer.getVirtualItems();
+  const gridKey = useId();
+
+  // A cell that had the focus before the grid rebuilt or scrolled it away (under a player page, say)
+  // is scrolled back in and takes the focus again.
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    return registerFocusRestorer(scroller, (memo) => {
+      const key = memo.keys.find((k) => k.startsWith(`${gridKey}/`));
+      const index = key === undefined ? NaN : Number(key.slice(gridKey.length + 1));
+      if (!Number.isInteger(index) || index < 0 || index >= count) return false;
+      pendingFocus.current = { index, slot: memo.slot };
+      if (focusCell(scroller, index, memo.slot)) pendingFocus.current = null;
+      else virtualizer.scrollToIndex(Math.floor(index / GRID_COLUMNS), { align: "center" });
+      return true;
+    });
+  }, [gridKey, count, virtualizer]);
 
   // A row scrolled in for the D-pad takes the focus as soon as it is in the document.
   useEffect(() => {
@@ -76,7 +93,7 @@ export function VirtualGrid({ count, renderCell, estimateRowHeight, onRefresh, t
             {Array.from({ length: GRID_COLUMNS }, (_, column) => {
               const index = row.index * GRID_COLUMNS + column;
               return (
-                <div key={column} {...(index < count ? { [CELL_ATTR]: String(index) } : {})} style={{ flex: "1 1 0", minWidth: 0 }}>
+                <div key={column} {...(index < count ? { [CELL_ATTR]: String(index), [FOCUS_KEY_ATTR]: `${gridKey}/${index}` } : {})} style={{ flex: "1 1 0", minWidth: 0 }}>
                   {index < count ? renderCell(index) : null}
                 </div>
               );
