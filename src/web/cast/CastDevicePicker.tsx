@@ -6,7 +6,6 @@ import { AppText, appNavigatorKey, colors, fontFamily, MaterialIcon, ScreenSize,
 import type { CastProvider } from "./CastProvider";
 import { connectCastDevice } from "./castConnection";
 import { castIcons } from "./castIcons";
-import { closeDialogOf } from "./closeDialogOf";
 
 type Search = { kind: "running" } | { kind: "failed"; error: string } | { kind: "done"; devices: CastDevice[] };
 
@@ -21,7 +20,7 @@ export function showCastDevicePicker(provider: CastProvider, context: AppContext
       left = true;
       void then().finally(resolve);
     };
-    void showDialog(context, () => <CastDevicePicker provider={provider} context={context} leave={leave} />, { name: "cast-device-picker" }).then(() => {
+    void showDialog(context, () => <CastDevicePicker provider={provider} context={context} leave={leave} />, { name: "cast-device-picker" }).result.then(() => {
       // Dismissed by a tap outside or the back key.
       if (!left) resolve();
     });
@@ -57,15 +56,15 @@ function CastDevicePicker({ provider, context, leave }: PickerProps) {
   }, []);
 
   const cancel = () => {
-    closeDialogOf(dialog);
+    dialog.close();
     leave();
   };
   const refresh = () => {
-    closeDialogOf(dialog);
+    dialog.close();
     leave(() => showCastDevicePicker(provider, context));
   };
   const pick = (device: CastDevice) => {
-    closeDialogOf(dialog);
+    dialog.close();
     // The dialog's own context is gone by now: the root navigator's stands for it.
     leave(async () => void (await connectCastDevice(provider, appNavigatorKey.currentContext ?? context, device)));
   };

@@ -6,7 +6,6 @@ import { askCastMethod } from "./CastMethodDialog";
 import { currentCastSession, showMessage } from "./castConnection";
 import { castLoadMessage } from "./castMedia";
 import { startTranscoding } from "./castTranscoder";
-import { closeDialogOf } from "./closeDialogOf";
 
 /** The header map handed to the transcoder for a link that brings none. */
 const NO_HEADERS = { nothing: "else" };
@@ -19,14 +18,15 @@ export async function castLink(url: string, context: AppContext, headers: Readon
   const session = currentCastSession();
   if (!session) return;
   const choice = await askCastMethod(context);
-  let dialog = choice.context;
+  // The dialog open now: the method dialog, then the transcoding dialog.
+  let closeDialog = () => choice.context.close();
   const { castPosterUrl } = await appConfig();
   if (choice.metodo) {
     await session.sendMessage(CAST_MEDIA_NAMESPACE, castLoadMessage(url, castPosterUrl));
   } else {
     const transcoderHeaders = headers && Object.keys(headers).length > 0 ? headers : NO_HEADERS;
     const { address } = await hostClient().call("device.wifiAddress", {});
-    closeDialogOf(choice.context);
+    closeDialog();
     if (address === null) {
       // The Chromecast reads the transcoded stream from this device over the local network.
       showMessage(context, "ChromeCast Plus necesita que el dispositivo esté conectado a la red local", 4_000, colors.error);
@@ -39,13 +39,13 @@ export async function castLink(url: string, context: AppContext, headers: Readon
       showMessage(context, `Error: ${error instanceof Error ? error.message : String(error)}`, 4_000, colors.error);
       return;
     }
-    dialog = transcoding.dialog;
+    closeDialog = () => transcoding.dialog.close();
     try {
       await session.sendMessage(CAST_MEDIA_NAMESPACE, castLoadMessage(`http://${address}:${transcoding.port}${transcoding.playlistPath}`, castPosterUrl));
     } finally {
-      closeDialogOf(dialog);
+      closeDialog();
     }
   }
-  closeDialogOf(dialog);
+  closeDialog();
   void pushRoute(context, { name: "chromecast-control" });
 }
