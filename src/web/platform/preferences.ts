@@ -165,7 +165,7 @@ export class SharedPreferences {
       const keys = new Set([...this.values.keys(), ...Object.keys(values)]);
       this.takeSaved([...keys].map((key) => ({ key, value: values[key] ?? null })));
     } catch (error) {
-      console.log(`Preferences not reloaded: ${String(error)}`);
+      print(`Preferences not reloaded: ${String(error)}`);
     }
   }
 }

@@ -29,7 +29,7 @@ export class ListsProvider extends ChangeNotifier {
     const prefs = await SharedPreferences.getInstance();
     if (this.closed) return;
     this.stopHearing = prefs.addListener((keys) => {
-      if (keys.includes(LISTAS)) void this.reloadPlaylists().catch((error: unknown) => console.log(`ListsProvider: ${String(error)}`));
+      if (keys.includes(LISTAS)) void this.reloadPlaylists().catch(logFailure("ListsProvider"));
     });
   }
 
