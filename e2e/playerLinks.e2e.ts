@@ -77,6 +77,14 @@ describe("the link dispatcher", () => {
     await page.close();
   });
 
+  it.each(["peli", "corto", "lista", "canal"])("plays /crudo/%s, served without an extension as application/octet-stream, by what its bytes are", async (name) => {
+    const page = await openTv();
+    await openLinkFromPanel(page, { url: `${media.base}/crudo/${name}` });
+    await playedPast(page, 1);
+    expect((await videoState(page)).error).toBeNull();
+    await page.close();
+  });
+
   it("sniffs a page the probe turns down, and tells that nothing was found", async () => {
     const page = await openTv();
     await openLinkFromPanel(page, { url: `${media.base}/pagina` });
