@@ -9,22 +9,25 @@ import { applyPasteSiteRule, pasteSiteHost } from "./pasteSiteRule";
 
 /**
  * Downloads a stored list again from its `url` into the same file (unless the server names the
- * file) and puts the updated record in place of the old one; its type stays. The caller opens
- * the list page anew.
+ * file) and puts the updated record in place of the old one; its type stays. Answers the record
+ * as it is stored now (the old one when the refresh failed), for the caller to open anew.
  */
-export async function refreshPlaylist(playlist: Playlist, context: AppContext, provider: ListsProvider): Promise<void> {
+export async function refreshPlaylist(playlist: Playlist, context: AppContext, provider: ListsProvider): Promise<Playlist> {
   const dialog = await showListLoadingDialog(context);
   try {
     if (playlist.url === null) throw new Error("la lista no tiene URL");
     const uri = new URL(applyPasteSiteRule(playlist.url, await pasteSiteHost()));
     const file = await downloadListFile(uri.href, { kind: "given", fileName: lastPathSegment(playlist.path), id: null });
     const text = await readListFile(file);
-    await provider.replacePlaylist(refreshedRecord(playlist, text, file.path, uri.href));
+    const fresh = refreshedRecord(playlist, text, file.path, uri.href);
+    await provider.replacePlaylist(fresh);
     closeDialog(dialog);
+    return fresh;
   } catch (error) {
     console.log(`refreshPlaylist: ${String(error)}`);
     closeDialog(dialog);
     showListFailure(context.messenger, "Error al actualizar la lista");
+    return playlist;
   }
 }
 
