@@ -5,6 +5,7 @@ import { mediaCallParams, type MediaResults } from "./mediaContract";
 import { castCallParams, type CastEvent, type CastResults } from "./castContract";
 import { browserCallParams, type BrowserResults } from "./browserContract";
 import { vpnCallParams, type VpnResults, type VpnState } from "./vpnContract";
+import { snifferCallParams, type SnifferResults } from "./snifferContract";
 
 // The platform channel between the app and the host. Every call is one member of `ApiCalls`,
 // its parameters validated by the host with `callParams` before they are used. The app imports
@@ -17,6 +18,11 @@ export const prefValueSchema = z.union([z.array(z.string()), z.boolean(), z.numb
 export const prefOpSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("set"), key: z.string().min(1), value: prefValueSchema }),
   z.object({ op: z.literal("remove"), key: z.string().min(1) }),
+  /**
+   * A string list changed from `base`, the list the app saw, to `value`. The host applies the
+   * change to the list it holds, so that what another app added meanwhile is kept.
+   */
+  z.object({ op: z.literal("editList"), key: z.string().min(1), base: z.array(z.string()), value: z.array(z.string()) }),
 ]);
 export type PrefOp = z.infer<typeof prefOpSchema>;
 
@@ -72,6 +78,7 @@ export const callParams = {
   ...castCallParams,
   ...browserCallParams,
   ...vpnCallParams,
+  ...snifferCallParams,
   "prefs.load": z.object({}),
   "prefs.write": z.object({ ops: z.array(prefOpSchema).min(1) }),
   "channel.invoke": z.object({
@@ -95,7 +102,7 @@ export const callParams = {
    * Answers the file with its type and, for a W3U list, the document's header.
    */
   "lists.download": z.object({ url: z.string(), naming: listFileNamingSchema }),
-  /** Writes a list text as the named file directly in the documents directory, replacing it. */
+  /** Writes a list text as the named file in a new folder of the documents directory; it never replaces a file. */
   "lists.writeText": z.object({ fileName: z.string(), text: z.string() }),
   /** The host's copy of a file handed to the app, for the content:// link it was handed over with. */
   "lists.sharedFile": z.object({ link: z.string().min(1) }),
@@ -108,7 +115,7 @@ export const callParams = {
   "lan.complete": z.object({ request: z.string().min(1), ok: z.boolean(), error: z.string().optional() }),
 } as const;
 
-export interface ApiResults extends PlaybackResults, MediaResults, CastResults, BrowserResults, VpnResults {
+export interface ApiResults extends PlaybackResults, MediaResults, CastResults, BrowserResults, VpnResults, SnifferResults {
   "prefs.load": { values: Record<string, PrefValue> };
   "prefs.write": { ok: true };
   "channel.invoke": { value: unknown };
@@ -151,6 +158,8 @@ export type HostEvent =
   | { type: "lanUpload"; session: string; request: string; upload: LanUpload }
   /** The LAN upload servers of the session have stopped. */
   | { type: "lanStopped"; session: string }
+  /** Saved preference values (null: removed), after a write of any app; each app takes them into its copy. */
+  | { type: "prefsChanged"; changes: { key: string; value: PrefValue | null }[] }
   | CastEvent
   /** The device's VPN moved to another stage. */
   | ({ type: "vpnStage" } & VpnState);

@@ -1,4 +1,4 @@
-export { Playlist, type PlaylistJson, type PlaylistOptions } from "./playlists/playlist";
+export { Playlist, w3uPlaylist, type PlaylistJson, type PlaylistOptions } from "./playlists/playlist";
 export { Channel, type ChannelFields, type ChannelJson } from "./playlists/channel";
 export { newUuid } from "./playlists/newUuid";
 export type { InvalidRecordListener, InvalidStoredRecord } from "./playlists/storedRecords";
@@ -24,7 +24,7 @@ export {
 } from "./playlists/w3uDocument";
 export { cleanJsonText, parseW3u } from "./playlists/parseW3u";
 export { collectW3uStations, convertW3uGroups } from "./playlists/w3uConversion";
-export { detectListType, ListTypeDetector, type ListType } from "./playlists/detectListType";
+export { detectListType, LIST_TYPES, ListTypeDetector, type ListType } from "./playlists/detectListType";
 export { buildDiacriticsTable, foldDiacritics } from "./search/foldDiacritics";
 export { UrlHistoryEntry, type UrlHistoryEntryJson } from "./urlHistory/urlHistoryEntry";
 export { readUrlHistory, URL_HISTORY_KEY, URL_HISTORY_LIMIT, withUrlHistoryEntry } from "./urlHistory/urlHistoryList";
@@ -55,3 +55,10 @@ export { CORRUPTED_PACKER_DATA, encodePackerSymbol, MALFORMED_PACKER_SYMTAB, Pac
 export { PACKER_ALPHABETS, RadixDecoder } from "./sniffing/radixDecoder";
 export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp";
 export { extractUrls } from "./sniffing/extractUrls";
+export { searchAddress, searchStartPage, submittedAddress } from "./links/browserAddress";
+export { collectVideoLink, MAX_FOUND_VIDEO_LINKS, type FoundVideoLink } from "./links/foundVideoLinks";
+export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
+export { scriptUrls } from "./sniffing/scriptUrls";
+export type { VideoLink } from "./links/videoLink";
+export { mergeListEdit } from "./prefs/mergeListEdit";
+export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";

@@ -70,6 +70,7 @@ describe("parseCommandLine", () => {
         castDiscovery: { ip: "224.0.0.251", port: 5353 },
         castPosterUrl: "https://upload.wikimedia.org/wikipedia/commons/thumb/3/3f/Placeholder_view_vector.svg/640px-Placeholder_view_vector.svg.png",
         transcoderPort: 8090,
+        videoSiteHost: null,
         initialLink: null,
       },
     });
@@ -115,6 +116,7 @@ describe("parseCommandLine", () => {
     { argv: ["--chromium", "/opt/c/chromium"], env: {}, expected: { chromiumPath: "/opt/c/chromium" } },
     { argv: [], env: { ZZ_CHROMIUM: "/opt/c/chrome" }, expected: { chromiumPath: "/opt/c/chrome" } },
     { argv: ["--openvpn", "/opt/openvpn"], env: { ZZ_VPN_API_URL: "http://vpn.example:8080" }, expected: { vpnApiUrl: "http://vpn.example:8080/", openvpnPath: "/opt/openvpn" } },
+    { argv: [], env: { ZZ_VIDEO_SITE: "videos.example.com" }, expected: { videoSiteHost: "videos.example.com" } },
     { argv: ["--subtitle-hint", "https://s/a.srt"], env: { ZZ_REFERER_HINT: "https://r/" }, expected: { urlSubtitleHint: "https://s/a.srt", urlRefererHint: "https://r/" } },
   ])("reads $argv with $env", ({ argv, env, expected }) => {
     expect(settingsOf(argv, env)).toMatchObject(expected);

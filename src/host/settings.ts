@@ -71,6 +71,7 @@ export const HOST_SETTINGS = {
   castDiscovery: option<DiscoveryAddress>({ flag: "cast-discovery", arg: "<ip:puerto>", variable: "ZZ_CAST_DISCOVERY", help: "adónde pregunta la búsqueda de Chromecast", fallback: MDNS_GROUP, shown: "224.0.0.251:5353", parse: discoveryAddress }),
   castPosterUrl: option({ flag: "cast-poster", arg: "<url>", variable: "ZZ_CAST_POSTER", help: "imagen que muestra el Chromecast al transmitir", fallback: DEFAULT_CAST_POSTER, shown: "una imagen de Wikimedia Commons", parse: webPage }),
   transcoderPort: option({ flag: "transcoder-port", arg: "<n>", variable: "ZZ_TRANSCODER_PORT", help: "puerto del servidor HLS del transcodificador", fallback: 8090, parse: portNumber }),
+  videoSiteHost: option<string | null>({ flag: "video-site", arg: "<host>", variable: "ZZ_VIDEO_SITE", help: "sitio de vídeo cuyos elementos «js-click» pulsa la búsqueda de vídeos", fallback: null, shown: "ninguno", parse: hostAndPort }),
 };
 
 /** Everything the host needs to know from its command line and environment, every value resolved. */

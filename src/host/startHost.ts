@@ -19,6 +19,8 @@ import { pickedFileRoutes } from "./lists/pickedFileRoutes";
 import { localVideoRoutes } from "./media/localVideoRoutes";
 import { VideoLibrary } from "./media/videoLibrary";
 import { createStreamRelay } from "./stream/streamRelay";
+import { chromiumHiddenViews } from "./sniffer/hiddenView";
+import { createHeadlessSniffer } from "./sniffer/headlessSniffer";
 import { httpClient as sharedHttpClient, type HttpClient } from "./net/httpClient";
 import { urlHost } from "./net/urlHost";
 import { createPrefsFile } from "./prefs/prefsFile";
@@ -53,6 +55,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME), undefined, tempFolderOf(settings.dataDir)), log });
   const token = randomBytes(32).toString("hex");
   const events = createEventHub({ type: "hello", version: APP_VERSION });
+  // Every open app keeps a copy of the preferences: each saved change reaches all of them.
+  const stopPrefsEvents = prefs.onChange((changes) => events.broadcast({ type: "prefsChanged", changes }));
   const lanAddress = settings.lan ? wifiAddress(settings.wifiAddress) : null;
   if (settings.lan && !lanAddress) log("no se encontró ninguna dirección de red local; solo se podrá entrar desde este equipo");
 
@@ -83,11 +87,13 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     log,
   });
 
+  const sniffer = createHeadlessSniffer({ http, views: chromiumHiddenViews(chromium, log), log, videoSiteHost: settings.videoSiteHost });
+
   const vpn = createVpnClient({ openvpn: settings.openvpnPath, onState: (state) => events.broadcast({ type: "vpnStage", ...state }), log });
 
   let port = settings.port;
   const server = await buildServer({
-    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn, castSender, transcoder }),
+    handlers: createHandlers(settings, { prefs, events, http, log, lan, videoLibrary, relay, webViews, vpn, castSender, transcoder, sniffer }),
     events,
     token,
     allowedHosts: () => allowedHostsFor(port, lanAddress),
@@ -102,6 +108,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     port = (server.server.address() as AddressInfo).port;
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
+    stopPrefsEvents();
     await vpn.close();
     await server.close();
     await castSender.closeAll();
@@ -128,6 +135,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         await lan.close();
         await vpn.close();
         relay.closeAll();
+        await sniffer.close();
+        stopPrefsEvents();
         events.closeAll();
         await webViews.closeAll();
         await server.close();

@@ -1,4 +1,5 @@
-export type ListType = "m3u" | "w3u" | "orq";
+export const LIST_TYPES = ["m3u", "w3u", "orq"] as const;
+export type ListType = (typeof LIST_TYPES)[number];
 
 const M3U_MARK = "#EXTM3U";
 const ORQ_MARK = "#ORQ";

@@ -1,64 +1,38 @@
-import { z } from "zod";
+import { field, recordClass, recordForm } from "../records/recordFields";
+import { LIST_TYPES } from "./detectListType";
 import { newUuid } from "./newUuid";
+import { w3uHeader, type W3uHeader } from "./w3uDocument";
 
-export interface PlaylistJson {
-  id: string;
-  name: string | null;
-  author: string | null;
-  image: string | null;
-  info: string | null;
-  telegram: string | null;
-  url: string | null;
-  path: string;
-  type: string | null;
-}
+const playlistForm = recordForm({
+  id: field.text,
+  name: field.text,
+  author: field.text,
+  image: field.text,
+  info: field.text,
+  telegram: field.text,
+  url: field.text,
+  path: field.requiredText,
+  type: field.oneOf(LIST_TYPES),
+});
 
-export interface PlaylistOptions {
-  id?: string | null;
-  author?: string | null;
-  image?: string | null;
-  info?: string | null;
-  telegram?: string | null;
-  url?: string | null;
-  type?: string | null;
-}
+export type PlaylistJson = ReturnType<typeof playlistForm.toJson> & { id: string };
+/** Everything a playlist is made from besides its name and path. */
+export type PlaylistOptions = Omit<Parameters<typeof playlistForm.values>[0], "name" | "path">;
 
 /** One imported list; the list text itself stays in the file at `path`. */
-export class Playlist {
-  id: string;
-  name: string | null;
-  author: string | null;
-  image: string | null;
-  info: string | null;
-  telegram: string | null;
-  url: string | null;
-  path: string;
-  type: string | null;
+export class Playlist extends recordClass(playlistForm) {
+  /** A new UUID when none is given. */
+  declare id: string;
 
   constructor(name: string | null, path: string, options: PlaylistOptions = {}) {
-    this.id = options.id ?? newUuid();
-    this.name = name;
-    this.author = options.author ?? null;
-    this.image = options.image ?? null;
-    this.info = options.info ?? null;
-    this.telegram = options.telegram ?? null;
-    this.url = options.url ?? null;
-    this.path = path;
-    this.type = options.type ?? null;
+    const values = playlistForm.values({ ...options, name, path });
+    super({ ...values, id: values.id ?? newUuid() });
   }
 
-  /** Throws when the value is not an object of the stored form. */
+  /** Throws when the value is not an object of the stored form; a type it does not know reads as null. */
   static fromJson(json: unknown): Playlist {
-    const p = playlistJsonSchema.parse(json);
-    return new Playlist(p.name ?? null, p.path, {
-      id: p.id,
-      author: p.author,
-      image: p.image,
-      info: p.info,
-      telegram: p.telegram,
-      url: p.url,
-      type: p.type,
-    });
+    const values = playlistForm.read(json);
+    return new Playlist(values.name, values.path, values);
   }
 
   /** Reads one stored JSON text; throws when it is not JSON or not of the stored form. */
@@ -67,17 +41,7 @@ export class Playlist {
   }
 
   toJson(): PlaylistJson {
-    return {
-      id: this.id,
-      name: this.name,
-      author: this.author,
-      image: this.image,
-      info: this.info,
-      telegram: this.telegram,
-      url: this.url,
-      path: this.path,
-      type: this.type,
-    };
+    return { ...playlistForm.toJson(this), id: this.id };
   }
 
   encode(): string {
@@ -85,16 +49,8 @@ export class Playlist {
   }
 }
 
-const text = z.string().nullish();
-
-const playlistJsonSchema = z.object({
-  id: text,
-  name: text,
-  author: text,
-  image: text,
-  info: text,
-  telegram: text,
-  url: text,
-  path: z.string(),
-  type: text,
-});
+/** The stored list of a W3U document: its header, its file, and the type "w3u"; a new id. */
+export function w3uPlaylist(header: W3uHeader, path: string): Playlist {
+  const { name, ...rest } = w3uHeader(header);
+  return new Playlist(name, path, { ...rest, type: "w3u" });
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Channel } from "./channel";
-import { Playlist } from "./playlist";
+import { Playlist, w3uPlaylist } from "./playlist";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -20,6 +20,16 @@ describe("Playlist", () => {
   it("reads back what it writes", () => {
     const playlist = new Playlist("Lista", "/p", { id: "x", author: "a", image: "i", info: "f", telegram: "t", url: "u", type: "w3u" });
     expect(Playlist.decode(playlist.encode())).toEqual(playlist);
+  });
+
+  it("reads a type it does not know as none, and keeps the record", () => {
+    expect(Playlist.fromJson({ path: "/p", type: "xyz" }).type).toBeNull();
+  });
+
+  it("is made from a W3U document's header with the type w3u", () => {
+    const header = { name: "L", author: "a", image: "i", info: "f", telegram: "t", url: "http://propia/" };
+    const playlist = w3uPlaylist(header, "/docs/l.w3u");
+    expect(playlist.toJson()).toEqual({ id: playlist.id, ...header, path: "/docs/l.w3u", type: "w3u" });
   });
 
   it.each([

@@ -15,6 +15,8 @@ import type { CastSender } from "../cast/castSender";
 import type { CastTranscoder } from "../transcoder/castTranscoder";
 import type { StreamRelay } from "../stream/streamRelay";
 import type { WebViewService } from "../browser/webViewService";
+import type { HeadlessSniffer } from "../sniffer/headlessSniffer";
+import { createSnifferHandlers } from "../sniffer/snifferHandlers";
 import type { HostSettings } from "../settings";
 import { APP_VERSION } from "../version";
 import { createVpnHandlers } from "../vpn/vpnHandlers";
@@ -35,6 +37,7 @@ export interface HandlerServices {
   transcoder: CastTranscoder;
   webViews: WebViewService;
   vpn: VpnClient;
+  sniffer: HeadlessSniffer;
 }
 
 export function createHandlers(settings: HostSettings, services: HandlerServices): HandlerTable {
@@ -54,6 +57,7 @@ export function createHandlers(settings: HostSettings, services: HandlerServices
     ...createCastHandlers(settings, services),
     ...services.webViews.handlers,
     ...createVpnHandlers({ vpn: services.vpn, http, vpnApiUrl: settings.vpnApiUrl, log }),
+    ...createSnifferHandlers(services.sniffer),
 
     "prefs.load": () => ({ values: prefs.snapshot() }),
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Playlist } from "../../core";
+import { Playlist, type ListType } from "../../core";
 import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "../testing/listPageHarness";
 import { openLink } from "../playback/openLink";
 import { refreshPlaylist } from "../playlists/refreshPlaylist";
@@ -36,7 +36,7 @@ afterEach(() => {
   resetListPages();
 });
 
-const record = (type: string, path = `/datos/${type}.txt`, options: { url?: string | null; author?: string } = {}) =>
+const record = (type: ListType, path = `/datos/${type}.txt`, options: { url?: string | null; author?: string } = {}) =>
   new Playlist("Mi lista", path, { type, url: options.url ?? null, ...(options.author ? { author: options.author } : {}) });
 
 async function openSaved(host: ListPageHost, props: { playlist?: Playlist; playlistId?: string }) {
@@ -59,7 +59,7 @@ describe("SavedListScreen", () => {
     expect(screen.getAllByTestId("placeholder-thumb")).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, ListType, string, string[]]>([
     ["an M3U list whose entries share one group opens that group by itself", "m3u", ONE_GROUP_M3U, ["page", "channels"]],
     ["a W3U list with one group and no stations stays on its page", "w3u", ONE_GROUP_W3U, ["page"]],
   ])("%s", async (_, type, text, routes) => {

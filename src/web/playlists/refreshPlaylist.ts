@@ -1,7 +1,7 @@
 import { detectListType, parseW3u, Playlist } from "../../core";
 import type { AppContext } from "../toolkit";
 import type { ListsProvider } from "./ListsProvider";
-import { closeDialog, showListLoadingDialog } from "./ListLoadingDialog";
+import { showListLoadingDialog } from "./ListLoadingDialog";
 import { downloadListFile, readListFile } from "./listFiles";
 import { lastPathSegment } from "./listNames";
 import { showListFailure } from "./listMessages";
@@ -13,7 +13,7 @@ import { applyPasteSiteRule, pasteSiteHost } from "./pasteSiteRule";
  * as it is stored now (the old one when the refresh failed), for the caller to open anew.
  */
 export async function refreshPlaylist(playlist: Playlist, context: AppContext, provider: ListsProvider): Promise<Playlist> {
-  const dialog = await showListLoadingDialog(context);
+  const dialog = showListLoadingDialog(context);
   try {
     if (playlist.url === null) throw new Error("la lista no tiene URL");
     const uri = new URL(applyPasteSiteRule(playlist.url, await pasteSiteHost()));
@@ -21,11 +21,11 @@ export async function refreshPlaylist(playlist: Playlist, context: AppContext, p
     const text = await readListFile(file);
     const fresh = refreshedRecord(playlist, text, file.path, uri.href);
     await provider.replacePlaylist(fresh);
-    closeDialog(dialog);
+    dialog.close();
     return fresh;
   } catch (error) {
     console.log(`refreshPlaylist: ${String(error)}`);
-    closeDialog(dialog);
+    dialog.close();
     showListFailure(context.messenger, "Error al actualizar la lista");
     return playlist;
   }
