@@ -31,6 +31,8 @@ const TYPES: Record<string, string> = {
  * - /texto/lista an HLS playlist whose HEAD says text/plain;
  * - /crudo/peli, /crudo/corto, /crudo/lista, /crudo/canal: the MP4, the WebM, the HLS playlist and
  *   the live transport stream without an extension, all as application/octet-stream;
+ * - /live/ventana.m3u8 a live HLS playlist: a window of three segments that slides on every 2 s,
+ *   without an end marker;
  * - /live/canal an endless MPEG-TS broadcast made by ffmpeg as it is read (HEAD says video/MP2T);
  * - /lista.m3u a channel list to import;
  * - /pagina a web page without any video; /roto.mp4 a missing video; /otra/… any other page.
@@ -39,6 +41,7 @@ export async function startMediaServer(): Promise<MediaServer> {
   const fixtures = await mediaFixtures();
   const requests: MediaServer["requests"] = [];
   const children = new Set<ChildProcess>();
+  const startedAt = Date.now();
 
   const server = http.createServer((request, response) => {
     void handle(request, response).catch((error: unknown) => {
@@ -71,6 +74,14 @@ export async function startMediaServer(): Promise<MediaServer> {
         const master = await readFile(path.join(fixtures.dir, fixtures.hlsMaster), "utf8");
         // The playlist's own addresses point back at the files, wherever it is served from.
         return void response.end(master.replace(/URI="([^"]+)"/g, 'URI="/media/hls/$1"').replace(/^(video\.m3u8)$/m, "/media/hls/$1"));
+      }
+      case "/live/ventana.m3u8": {
+        response.writeHead(200, { "content-type": "application/vnd.apple.mpegurl", "cache-control": "no-store" });
+        if (head) return void response.end();
+        const first = Math.min(Math.floor((Date.now() - startedAt) / 2000), fixtures.hlsSeconds / 2 - 3);
+        const lines = ["#EXTM3U", "#EXT-X-VERSION:3", "#EXT-X-TARGETDURATION:2", `#EXT-X-MEDIA-SEQUENCE:${first}`];
+        for (let n = first; n < first + 3; n++) lines.push("#EXTINF:2.0,", `/media/hls/video_${String(n).padStart(3, "0")}.ts`);
+        return void response.end(`${lines.join("\n")}\n`);
       }
       case "/live/canal":
       case "/crudo/canal": {
