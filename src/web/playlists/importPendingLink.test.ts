@@ -48,10 +48,10 @@ describe("importPendingLink", () => {
     async (link) => {
       appGlobals.pendingIncomingLink = new URL(link);
       const pushed: (string | undefined)[] = [];
-      const push = NavigatorState.prototype.push;
-      vi.spyOn(NavigatorState.prototype, "push").mockImplementation(function (this: NavigatorState, spec) {
+      const open = NavigatorState.prototype.open;
+      vi.spyOn(NavigatorState.prototype, "open").mockImplementation(function (this: NavigatorState, spec) {
         pushed.push(spec.name);
-        return push.call(this, spec);
+        return open.call(this, spec);
       });
       const done = importPendingLink(context());
       await vi.advanceTimersByTimeAsync(499);
