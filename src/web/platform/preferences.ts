@@ -125,6 +125,8 @@ export class SharedPreferences {
         print(`Preferences not saved: ${String(error)}`);
       }
       this.sent = [];
+      // The host kept none of a failed write: this copy goes back to what it holds.
+      if (!ok) await this.reload();
       for (const item of batch) item.done(ok);
     }
     this.sending = null;
