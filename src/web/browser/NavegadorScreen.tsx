@@ -17,7 +17,7 @@ const icons = { menu: 0xe5d2, back: 0xe5c4, video: 0xe037, more: 0xe5d4 } as con
 
 const actions: NavegadorActions = {
   showPicker: async (context, links) => {
-    await showDialog(context, () => <VideoPickerSheet links={links} fromBrowser />, { barrierDismissible: false, name: "VideoPickerSheet" });
+    await showDialog(context, () => <VideoPickerSheet links={links} fromBrowser />, { barrierDismissible: false, name: "VideoPickerSheet" }).result;
   },
   openOutside: (url) => {
     window.open(url, "_blank", "noopener,noreferrer");

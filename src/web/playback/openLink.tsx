@@ -127,7 +127,7 @@ export async function playOrCastLink(
     void context.rootNavigator.push(pageRoute(() => <StreamPlayerPage videoLink={videoLink} exitAppOnClose={exitAppOnClose} />, "StreamPlayerPage"));
     return;
   }
-  castLink(url, context, headers);
+  void castLink(url, context, headers);
 }
 
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
