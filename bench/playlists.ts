@@ -36,17 +36,8 @@ async function main(): Promise<void> {
   const random = seededRandom(3);
   const names = Array.from({ length: NAMES }, (_, n) => channelName(random, n));
 
-  const splitLines: Work = () => {
-    const lines = m3u.split("\n");
-    let characters = 0;
-    for (const line of lines) characters += line.length;
-    return { lines, characters };
-  };
-  const loadM3u: Work = async () => {
-    const parser = new M3uParser(noSource);
-    await parser.loadM3u(m3u, { type: "remote" });
-    return parser;
-  };
+  const splitLines = splitWork(m3u);
+  const loadM3u = loadM3uWork(m3u);
   const iptvPlaylist: Work = () => parseM3U(m3u);
   const iptvParser: Work = () => iptvPlaylistParser.parse(m3u);
   const jsonParse: Work = () => JSON.parse(w3u) as unknown;
@@ -106,17 +97,8 @@ async function growthTables(): Promise<void> {
   const searchRows: GrowthRow[] = [];
   for (const entries of M3U_SIZES) {
     const m3u = generateM3u(entries);
-    const split: Work = () => {
-      const lines = m3u.split("\n");
-      let characters = 0;
-      for (const line of lines) characters += line.length;
-      return { lines, characters };
-    };
-    const load: Work = async () => {
-      const parser = new M3uParser(noSource);
-      await parser.loadM3u(m3u, { type: "remote" });
-      return parser;
-    };
+    const split = splitWork(m3u);
+    const load = loadM3uWork(m3u);
     const [splitMs = 0, loadMs = 0] = await medianTimes([split, load], GROWTH_REPETITIONS);
     m3uRows.push({ size: entries, baselineMs: splitMs, ms: loadMs, heap: await heapUse(load), textMb: (m3u.length * (isOneByte(m3u) ? 1 : 2)) / (1024 * 1024) });
 
@@ -149,6 +131,24 @@ async function growthTables(): Promise<void> {
   printGrowth("M3U open: loadM3u ÷ split + one pass", m3uRows, 4);
   printGrowth("M3U search: one search ÷ one fold pass (names folded once at open)", searchRows, 0.5);
   printGrowth("W3U open: loadW3u ÷ JSON.parse", w3uRows, 3);
+}
+
+/** The baseline of an M3U read: the text cut into lines and one pass over them. */
+function splitWork(m3u: string): Work {
+  return () => {
+    const lines = m3u.split("\n");
+    let characters = 0;
+    for (const line of lines) characters += line.length;
+    return { lines, characters };
+  };
+}
+
+function loadM3uWork(m3u: string): Work {
+  return async () => {
+    const parser = new M3uParser(noSource);
+    await parser.loadM3u(m3u, { type: "remote" });
+    return parser;
+  };
 }
 
 const SEARCH_QUERIES = ["canal", "deportes", "noticias", "musica", "tele", "mas", "cine"];
