@@ -52,7 +52,7 @@ export function ListAppBar(props: ListAppBarProps) {
   return (
     <div data-testid="list-app-bar" style={barStyle}>
       <IconButton icon={listIcons.back} label="Atrás" onPressed={() => popIfPossible(bar.context)} testId="list-back" />
-      <span style={titleStyle}>{props.title}</span>
+      <span style={titleStyle} data-testid="list-title">{props.title}</span>
       <CastButton />
       <IconButton icon={listIcons.search} label="Buscar" onPressed={() => startListSearch(bar)} testId="list-search" />
       <div ref={menuButton} style={{ display: "flex" }}>
