@@ -122,6 +122,8 @@ export class SharedPreferences {
         console.log(`Preferences not saved: ${String(error)}`);
       }
       this.sent = [];
+      // The host kept none of a failed write: this copy goes back to what it holds.
+      if (!ok) await this.reload();
       for (const item of batch) item.done(ok);
     }
     this.sending = null;
