@@ -23,16 +23,23 @@ async function answers(url: string): Promise<boolean> {
   );
 }
 
+/** A host with a Wi-Fi address, its app past the onboarding, and the upload dialog open with its servers up. */
+async function openLanDialog() {
+  lists = await startFixtureServer(listRoutes());
+  app = await startApp({ wifiAddress: "127.0.0.1" });
+  const page = await openLists(app);
+  await page.getByTestId("agregar-lista").click();
+  await page.getByText("Añadir lista desde ordenador").click();
+  await waitForLog(app, /^server: http:\/\/127\.0\.0\.1:8080$/);
+  return page;
+}
+
 describe("LAN upload", () => {
   it("takes a file and a URL from the upload page in another browser page, refuses a name with ../, and stops 3 s later", async () => {
-    lists = await startFixtureServer(listRoutes());
-    app = await startApp({ wifiAddress: "127.0.0.1" });
-    const page = await openLists(app);
-    await page.getByTestId("agregar-lista").click();
-    await page.getByText("Añadir lista desde ordenador").click();
+    const page = await openLanDialog();
     await expect(page.getByTestId("lan-address").textContent()).resolves.toBe(PAGE);
+    if (!app || !lists) throw new Error("not started");
     await waitForLog(app, /^Server Running on http:\/\/127\.0\.0\.1:3000 and http:\/\/127\.0\.0\.1:8080$/);
-    await waitForLog(app, /^server: http:\/\/127\.0\.0\.1:8080$/);
     // Closing the dialog leaves the servers running.
     await page.getByText("Cerrar", { exact: true }).click();
     await page.getByTestId("lan-loader-dialog").waitFor({ state: "detached" });
@@ -71,7 +78,7 @@ describe("LAN upload", () => {
     await expect.poll(() => storedNames(page)).toEqual(["Subida.txt", "Cine W3U"]);
 
     const [subida, cine] = await storedLists(app, 2);
-    expect(subida).toMatchObject({ name: "Subida.txt", path: path.join(app.dataDir, "Subida.txt"), type: "m3u", url: null });
+    expect(subida).toMatchObject({ name: "Subida.txt", path: expect.stringMatching(uploadedFile("Subida.txt")), type: "m3u", url: null });
     expect(readFileSync(subida!.path, "utf8")).toBe(readFileSync(fixture("deportes.m3u"), "utf8"));
     expect(cine).toMatchObject({ name: "Cine W3U", url: "http://127.0.0.1/cine-propia.w3u", type: "w3u" });
 
@@ -81,4 +88,35 @@ describe("LAN upload", () => {
     expect(await answers(`${API}/`)).toBe(false);
     expect(await answers(`${PAGE}/`)).toBe(false);
   });
+
+  it("refuses a list posted by another page the user has open, and keeps two uploads of one name apart", async () => {
+    const page = await openLanDialog();
+    if (!app || !lists) throw new Error("not started");
+
+    // A text body needs no preflight: any page can send one, and only its Origin tells it apart.
+    const other = await page.context().newPage();
+    await other.goto(`${lists.base}/cine.w3u`);
+    await other.evaluate(
+      (api) => fetch(`${api}/lista`, { method: "POST", mode: "no-cors", headers: { "content-type": "text/plain" }, body: JSON.stringify({ name: "Mía", content: "#EXTM3U\n#EXTINF:-1,intruso\nhttp://intruso.example/\n" }) }),
+      API,
+    );
+    await waitForLog(app, /^cargador LAN: petición de otra página rechazada$/);
+
+    // A device's own client sends no Origin; two lists of one name are two files.
+    const sent = (content: string) => fetch(`${API}/lista`, { method: "POST", headers: { "content-type": "text/plain" }, body: JSON.stringify({ name: "Mía", content }) });
+    const first = readFileSync(fixture("deportes.m3u"), "utf8");
+    const second = "#EXTM3U\n#EXTINF:-1,Otra\nhttp://127.0.0.1/otra.ts\n";
+    const answers2 = await Promise.all([sent(first), sent(second)]);
+    expect(answers2.map((answer) => answer.status)).toEqual([200, 200]);
+    const stored = await storedLists(app, 2);
+    expect(stored.map((list) => list.name)).toEqual(["Mía.txt", "Mía.txt"]);
+    expect(new Set(stored.map((list) => list.path)).size).toBe(2);
+    expect(stored.map((list) => readFileSync(list.path, "utf8")).sort()).toEqual([first, second].sort());
+    expect(stored.every((list) => uploadedFile("Mía.txt").test(list.path))).toBe(true);
+  });
 });
+
+/** Where an uploaded list is kept: a folder of its own in the data directory. */
+function uploadedFile(name: string): RegExp {
+  return new RegExp(`^${(app?.dataDir ?? "").replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/subidas/[0-9a-f]+/${name.replace(".", "\\.")}$`);
+}

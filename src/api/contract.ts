@@ -97,7 +97,7 @@ export const callParams = {
    * Answers the file with its type and, for a W3U list, the document's header.
    */
   "lists.download": z.object({ url: z.string(), naming: listFileNamingSchema }),
-  /** Writes a list text as the named file directly in the documents directory, replacing it. */
+  /** Writes a list text as the named file in a new folder of the documents directory; it never replaces a file. */
   "lists.writeText": z.object({ fileName: z.string(), text: z.string() }),
   /** The host's copy of a file handed to the app, for the content:// link it was handed over with. */
   "lists.sharedFile": z.object({ link: z.string().min(1) }),

@@ -57,3 +57,4 @@ export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp"
 export { extractUrls } from "./sniffing/extractUrls";
 export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
 export { scriptUrls } from "./sniffing/scriptUrls";
+export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";

@@ -128,6 +128,18 @@ describe("LAN upload servers", () => {
     expect(await refused(info.apiPort)).toBe(false);
   });
 
+  it.each([
+    { what: "another page", origin: "http://127.0.0.1:1" },
+    { what: "a page of the host's own API port", origin: "http://127.0.0.1:3000" },
+    { what: "an opaque origin", origin: "null" },
+  ])("refuse a list posted by $what, without handing it to the app", async ({ origin }) => {
+    const hub = recordingHub();
+    const info = await start(hub).start();
+    const response = await fetch(`http://127.0.0.1:${info.apiPort}/lista`, { method: "POST", headers: { "content-type": "text/plain", origin }, body: '{"content":"#EXTM3U","name":"a"}' });
+    expect(response.status).toBe(403);
+    expect(hub.events.filter((e) => e.type === "lanUpload")).toEqual([]);
+  });
+
   it("hand a list to the app, answer once it is stored, and stop a little later", async () => {
     const hub = recordingHub();
     const lan = start(hub);

@@ -119,6 +119,15 @@ export function createLanUploadService(options: LanUploadOptions): LanUploadServ
       reply.headers(cors);
       return payload;
     });
+    // A text body needs no preflight, so any page the user has open could post one here: a browser
+    // says which page sent it. A device's own client sends no Origin and is let through.
+    server.addHook("onRequest", async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && origin.toLowerCase() !== pageOrigin.toLowerCase()) {
+        log("cargador LAN: petición de otra página rechazada");
+        return reply.code(403).type("text/plain; charset=utf-8").send("solo la página del cargador puede enviar listas");
+      }
+    });
     server.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
       const status = error.statusCode ?? 500;
       log(`cargador LAN: ${request.method} ${request.url}: ${error.message}`);

@@ -1,9 +1,12 @@
 import type { HandlerTable } from "../api/callHandlers";
 import { HostError } from "../api/hostError";
 import type { HttpClient } from "../net/httpClient";
-import { replaceFile } from "./documentsFiles";
+import { freshFolder, replaceFile } from "./documentsFiles";
 import { downloadListFile } from "./downloadListFile";
-import { UnsafeFileNameError } from "./listFileNames";
+import { checkListFileName, UnsafeFileNameError } from "./listFileNames";
+
+/** The documents directory's folder of list texts sent from the upload page. */
+const UPLOADED_FOLDER = "subidas";
 import { sharedFilePath } from "./sharedFiles";
 
 export interface ListsServices {
@@ -24,9 +27,13 @@ export function createListsHandlers(services: ListsServices): ListsHandlers {
       return await refusingUnsafeNames(() => downloadListFile(url, naming, { http: services.http, documentsDir, timeoutMs: services.listTimeoutMs }));
     },
 
-    "lists.writeText": async ({ fileName, text }) => ({
-      path: await refusingUnsafeNames(() => replaceFile(documentsDir, fileName, text)),
-    }),
+    // Whoever reaches the upload page may send a list of any name: it never replaces a file, each
+    // text is kept in a folder of its own, as picked files are.
+    "lists.writeText": async ({ fileName, text }) => {
+      const name = await refusingUnsafeNames(async () => checkListFileName(fileName));
+      const { folder } = await freshFolder(documentsDir, UPLOADED_FOLDER);
+      return { path: await replaceFile(folder, name, text) };
+    },
 
     "lists.sharedFile": async ({ link }) => {
       try {

@@ -264,6 +264,19 @@ describe("device calls", () => {
     expect(bad.json).toEqual({ ok: false, error: { code: "badRequest", message: "certificado no válido" } });
   });
 
+  it("keeps every uploaded list text in a file of its own, never replacing another of the same name", async () => {
+    const write = async (text: string) => {
+      const answer = await callApi(port, "lists.writeText", { fileName: "Mía.txt", text }, bearer());
+      return (answer.json as { result: { path: string } }).result.path;
+    };
+    const [first, second] = [await write("#EXTM3U\nuna\n"), await write("#EXTM3U\notra\n")];
+    expect(first).not.toBe(second);
+    for (const file of [first, second]) expect(path.relative(dataDir, file)).toMatch(/^subidas\/[0-9a-f]+\/Mía\.txt$/);
+    await expect(readFile(first, "utf8")).resolves.toBe("#EXTM3U\nuna\n");
+    const refused = await callApi(port, "lists.writeText", { fileName: "../fuera.txt", text: "x" }, bearer());
+    expect(refused.status).toBe(400);
+  });
+
   it("loads what was written", async () => {
     const write = await callApi(port, "prefs.write", { ops: [{ op: "set", key: "primera", value: false }] }, bearer());
     expect(write.json).toEqual({ ok: true, result: { ok: true } });

@@ -7,7 +7,7 @@ import { SavedListScreen } from "../list_screens/SavedListScreen";
 import { UrlScreen } from "../playback/UrlScreen";
 import { VideosScreen } from "../playback/VideosScreen";
 import { NotificacionesScreen } from "../services/notifications/NotificacionesScreen";
-import { VpnScreen } from "../services/vpn/VpnScreen";
+import { VpnScreen } from "../vpn/VpnScreen";
 
 /** The screen of every named route. */
 export const appRoutes: RouteBuilders = {

@@ -19,7 +19,7 @@ export async function readListFile(file: ListFile): Promise<string> {
   return (await hostClient().call("lists.readText", { path: file.path })).text;
 }
 
-/** Writes the text as the named file directly in the documents directory, replacing it. */
+/** Writes the text as the named file in a new folder of the documents directory; no file is replaced. */
 export async function writeListFile(fileName: string, text: string): Promise<ListFile> {
   return hostClient().call("lists.writeText", { fileName, text });
 }

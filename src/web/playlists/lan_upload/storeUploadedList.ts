@@ -3,9 +3,9 @@ import { writeListFile } from "../listFiles";
 import { playlistFromText } from "../playlistFromText";
 
 /**
- * Stores a list text sent from the upload page as the file `name`.txt of the documents
- * directory; answers the new id. The text is read first, so that an upload that is no list never
- * replaces the file an earlier upload of the same name keeps.
+ * Stores a list text sent from the upload page as a new file `name`.txt of the documents
+ * directory; answers the new id. The text is read first, so that an upload that is no list stores
+ * nothing.
  */
 export async function storeUploadedList(text: string, name: string): Promise<string> {
   const fileName = `${name}.txt`;

@@ -33,6 +33,11 @@ export function currentUserDisplayName(): string | null {
   return user ? user.displayName : "Invitado";
 }
 
+/** The signed-in user's id; null when nobody is signed in. */
+export function currentUserId(): string | null {
+  return accountBackend().currentUser?.uid ?? null;
+}
+
 export function isSignedIn(): boolean {
   return accountBackend().currentUser !== null;
 }
