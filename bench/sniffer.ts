@@ -10,6 +10,7 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 import { buildPlayerHarness } from "../e2e/fixtures/media/buildHarness";
 import { launchChromium } from "../e2e/support/browser";
+import { firstFrameMs } from "./firstFrame";
 import { startMediaServer } from "../e2e/support/mediaServer";
 import { SNIFFER_TIMING } from "../src/host/sniffer/headlessSniffer";
 import { startHost, type RunningHost } from "../src/host/startHost";
@@ -27,12 +28,12 @@ async function main(): Promise<void> {
   const host = await startHost(testSettings({ dataDir: work, webDir }), { log: () => undefined });
   const browser = await launchChromium();
   try {
-    await sniffToFirstFrameMs(browser, host, pages.url);
+    await firstFrameMs(browser, host, pages.url, 60_000);
     const sniffs: number[] = [];
     const probes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       probes.push(await probeMs(browser, host, pages.url));
-      sniffs.push(await sniffToFirstFrameMs(browser, host, pages.url));
+      sniffs.push(await firstFrameMs(browser, host, pages.url, 60_000));
     }
     const sniff = median(sniffs);
     const probe = median(probes);
@@ -47,29 +48,6 @@ async function main(): Promise<void> {
     await Promise.all([media.close(), pages.close()]);
     if (webDir !== process.env.ZZ_PLAYER_HARNESS_DIR) await rm(webDir, { recursive: true, force: true });
     await rm(work, { recursive: true, force: true });
-  }
-}
-
-/** Milliseconds from the dispatcher's start to the player's first frame, in a fresh page. */
-async function sniffToFirstFrameMs(browser: Browser, host: RunningHost, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(host.url);
-    await page.getByTestId("harness-url").fill(url);
-    await page.getByTestId("harness-open").click();
-    const handle = await page.waitForFunction(
-      `(() => {
-        const open = performance.getEntriesByName("zz-open-link")[0];
-        const frame = performance.getEntriesByName("zz-first-frame")[0];
-        return open && frame ? frame.startTime - open.startTime : null;
-      })()`,
-      null,
-      { timeout: 60_000 },
-    );
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await context.close();
   }
 }
 
