@@ -122,4 +122,6 @@ export interface FrameHeader {
   /** The page's viewport in CSS pixels, which input coordinates refer to. */
   width: number;
   height: number;
+  /** How far the page is scrolled down, in CSS pixels: a pull at 0 refreshes it. */
+  scrollY: number;
 }

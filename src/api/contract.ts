@@ -18,6 +18,11 @@ export const prefValueSchema = z.union([z.array(z.string()), z.boolean(), z.numb
 export const prefOpSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("set"), key: z.string().min(1), value: prefValueSchema }),
   z.object({ op: z.literal("remove"), key: z.string().min(1) }),
+  /**
+   * A string list changed from `base`, the list the app saw, to `value`. The host applies the
+   * change to the list it holds, so that what another app added meanwhile is kept.
+   */
+  z.object({ op: z.literal("editList"), key: z.string().min(1), base: z.array(z.string()), value: z.array(z.string()) }),
 ]);
 export type PrefOp = z.infer<typeof prefOpSchema>;
 
@@ -153,6 +158,8 @@ export type HostEvent =
   | { type: "lanUpload"; session: string; request: string; upload: LanUpload }
   /** The LAN upload servers of the session have stopped. */
   | { type: "lanStopped"; session: string }
+  /** Saved preference values (null: removed), after a write of any app; each app takes them into its copy. */
+  | { type: "prefsChanged"; changes: { key: string; value: PrefValue | null }[] }
   | CastEvent
   /** The device's VPN moved to another stage. */
   | ({ type: "vpnStage" } & VpnState);

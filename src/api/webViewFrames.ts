@@ -29,6 +29,6 @@ export function decodeFrame(message: ArrayBuffer): { header: FrameHeader; jpeg: 
 
 function isFrameHeader(value: unknown): value is FrameHeader {
   if (typeof value !== "object" || value === null) return false;
-  const { frame, width, height } = value as Record<string, unknown>;
-  return [frame, width, height].every((n) => typeof n === "number" && Number.isFinite(n) && n >= 0);
+  const { frame, width, height, scrollY } = value as Record<string, unknown>;
+  return [frame, width, height, scrollY].every((n) => typeof n === "number" && Number.isFinite(n) && n >= 0);
 }

@@ -55,6 +55,10 @@ export { CORRUPTED_PACKER_DATA, encodePackerSymbol, MALFORMED_PACKER_SYMTAB, Pac
 export { PACKER_ALPHABETS, RadixDecoder } from "./sniffing/radixDecoder";
 export { replaceHexEscapes, replaceStringTable } from "./sniffing/packerCleanUp";
 export { extractUrls } from "./sniffing/extractUrls";
+export { searchAddress, searchStartPage, submittedAddress } from "./links/browserAddress";
+export { collectVideoLink, MAX_FOUND_VIDEO_LINKS, type FoundVideoLink } from "./links/foundVideoLinks";
 export { frameTarget, type FrameTarget } from "./sniffing/frameTarget";
 export { scriptUrls } from "./sniffing/scriptUrls";
+export type { VideoLink } from "./links/videoLink";
+export { mergeListEdit } from "./prefs/mergeListEdit";
 export { durationMinutes, formatVpnDuration } from "./vpn/vpnDuration";

@@ -55,6 +55,8 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
   const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME), undefined, tempFolderOf(settings.dataDir)), log });
   const token = randomBytes(32).toString("hex");
   const events = createEventHub({ type: "hello", version: APP_VERSION });
+  // Every open app keeps a copy of the preferences: each saved change reaches all of them.
+  const stopPrefsEvents = prefs.onChange((changes) => events.broadcast({ type: "prefsChanged", changes }));
   const lanAddress = settings.lan ? wifiAddress(settings.wifiAddress) : null;
   if (settings.lan && !lanAddress) log("no se encontró ninguna dirección de red local; solo se podrá entrar desde este equipo");
 
@@ -106,6 +108,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
     port = (server.server.address() as AddressInfo).port;
     await writeHostInfo(settings.dataDir, { port, token, pid: process.pid });
   } catch (error) {
+    stopPrefsEvents();
     await vpn.close();
     await server.close();
     await castSender.closeAll();
@@ -133,6 +136,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         await vpn.close();
         relay.closeAll();
         await sniffer.close();
+        stopPrefsEvents();
         events.closeAll();
         await webViews.closeAll();
         await server.close();

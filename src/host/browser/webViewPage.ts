@@ -221,6 +221,7 @@ class ChromiumWebView implements WebViewPage {
       frame: ++this.frameNumber,
       width: Math.round(event.metadata.deviceWidth ?? this.viewport.width),
       height: Math.round(event.metadata.deviceHeight ?? this.viewport.height),
+      scrollY: Math.max(0, Math.round(event.metadata.scrollOffsetY ?? 0)),
     };
     this.sink.frame(header, Buffer.from(event.data, "base64"));
     this.framesInFlight++;
@@ -351,5 +352,5 @@ interface Emitter<T> {
 interface ScreencastFrame {
   data: string;
   sessionId: number;
-  metadata: { deviceWidth?: number; deviceHeight?: number };
+  metadata: { deviceWidth?: number; deviceHeight?: number; scrollOffsetY?: number };
 }

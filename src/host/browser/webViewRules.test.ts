@@ -28,10 +28,11 @@ describe("historySteps", () => {
 });
 
 describe("requestHeadersForApp", () => {
-  it("keeps the headers the player can send again and drops oversized or pseudo ones", () => {
-    expect(requestHeadersForApp({ referer: "http://a/", ":authority": "a", "x-big": "v".repeat(9000), "user-agent": "UA" })).toEqual({
-      referer: "http://a/",
-      "user-agent": "UA",
+  it("names the headers as a web view does and drops oversized or pseudo ones", () => {
+    expect(requestHeadersForApp({ referer: "http://a/", ":authority": "a", "x-big": "v".repeat(9000), "user-agent": "UA", "sec-ch-ua": "x" })).toEqual({
+      Referer: "http://a/",
+      "User-Agent": "UA",
+      "Sec-Ch-Ua": "x",
     });
   });
 });

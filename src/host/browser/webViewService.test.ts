@@ -99,8 +99,8 @@ describe("web view service", { timeout: 30_000 }, () => {
     expect(types.indexOf("loadStart")).toBeLessThan(types.indexOf("loadStop"));
     expect(view.events).toContainEqual({ type: "progress", progress: 100 });
     const clip = view.events.find((e) => e.type === "request" && e.url === `${origin}/media/clip.mp4`);
-    expect(clip).toMatchObject({ headers: { referer: `${origin}/videos` } });
-    expect((clip as { headers: Record<string, string> }).headers["user-agent"]).toMatch(/Chrome\//);
+    expect(clip).toMatchObject({ headers: { Referer: `${origin}/videos` } });
+    expect((clip as { headers: Record<string, string> }).headers["User-Agent"]).toMatch(/Chrome\//);
 
     expect(await service.handlers["webview.state"]({ id: view.id })).toEqual({ canGoBack: false, canGoForward: false, isLoading: false, url: `${origin}/videos` });
 

@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 const openStore = (prefsFile: PrefsFile = createPrefsFile(file)) => PrefsStore.open({ file: prefsFile, log });
-const onDisk = async () => Object.fromEntries(decodePrefs(await readFile(file, "utf8")));
+const onDisk = async () => Object.fromEntries(decodePrefs(await readFile(file, "utf8")).values);
 
 describe("PrefsStore", () => {
   it("keeps every kind of value across a restart", async () => {
@@ -53,16 +53,37 @@ describe("PrefsStore", () => {
     expect(await onDisk()).toEqual({ b: 2 });
   });
 
-  it("shows a write to the next read at once and hands out copies", async () => {
+  it("shows a write once it is saved, and hands out copies", async () => {
     const store = await openStore();
     const list = ["x"];
     const written = store.write([{ op: "set", key: "favoritos", value: list }]);
     list.push("changed by the caller");
+    expect(store.snapshot()).toEqual({});
+    await written;
     const snapshot = store.snapshot();
     expect(snapshot).toEqual({ favoritos: ["x"] });
     (snapshot.favoritos as string[]).push("changed by the reader");
     expect(store.snapshot()).toEqual({ favoritos: ["x"] });
-    await written;
+  });
+
+  it("applies a list edit to the list it holds, keeping what another writer added, and tells every change", async () => {
+    const store = await openStore();
+    const heard: unknown[] = [];
+    const stop = store.onChange((changes) => heard.push(changes));
+    await store.write([{ op: "set", key: "listas", value: ["a"] }]);
+    await store.write([{ op: "editList", key: "listas", base: ["a"], value: ["a", "b"] }]);
+    await store.write([{ op: "editList", key: "listas", base: ["a"], value: ["a", "c"] }, { op: "remove", key: "nada" }]);
+    stop();
+    await store.write([{ op: "set", key: "otra", value: true }]);
+    expect(store.snapshot()).toEqual({ listas: ["a", "b", "c"], otra: true });
+    expect(heard).toEqual([
+      [{ key: "listas", value: ["a"] }],
+      [{ key: "listas", value: ["a", "b"] }],
+      [
+        { key: "listas", value: ["a", "b", "c"] },
+        { key: "nada", value: null },
+      ],
+    ]);
   });
 
   it("coalesces a burst into fewer files, each the state after a whole write", async () => {
@@ -87,13 +108,13 @@ describe("PrefsStore", () => {
     await Promise.all(burst);
     expect(written.length).toBeLessThan(burst.length);
     for (const text of written) {
-      const state = Object.fromEntries(decodePrefs(text));
+      const state = Object.fromEntries(decodePrefs(text).values);
       expect(state).toEqual(prefixState(Number(state.n) + 1));
     }
-    expect(Object.fromEntries(decodePrefs(written.at(-1) ?? ""))).toEqual(prefixState(40));
+    expect(Object.fromEntries(decodePrefs(written.at(-1) ?? "").values)).toEqual(prefixState(40));
   });
 
-  it("reports a failed write and saves the whole state with the next one", async () => {
+  it("reports a failed write, keeps it out of memory and out of the next one", async () => {
     let failNext = true;
     const real = createPrefsFile(file);
     const flaky: PrefsFile = {
@@ -107,8 +128,9 @@ describe("PrefsStore", () => {
     const store = await openStore(flaky);
     await expect(store.write([{ op: "set", key: "a", value: true }])).rejects.toThrow("disco lleno");
     expect(lines.join("\n")).toContain("disco lleno");
+    expect(store.snapshot()).toEqual({});
     await store.write([{ op: "set", key: "b", value: true }]);
-    expect(await onDisk()).toEqual({ a: true, b: true });
+    expect(await onDisk()).toEqual({ b: true });
   });
 
   it.each([
@@ -116,8 +138,6 @@ describe("PrefsStore", () => {
     { name: "an empty file", content: "" },
     { name: "JSON of another shape", content: '{"listas":["a"]}' },
     { name: "an unknown format version", content: '{"version":2,"values":{}}' },
-    { name: "a value of a wrong type", content: '{"version":1,"values":{"vipTime":1.5}}' },
-    { name: "a list with a non-text", content: '{"version":1,"values":{"listas":["a",3]}}' },
   ])("moves aside a file holding $name and starts empty", async ({ content }) => {
     await writeFile(file, content);
     const store = await openStore({ ...createPrefsFile(file) });
@@ -131,6 +151,19 @@ describe("PrefsStore", () => {
     // The store works on, with a fresh file.
     await store.write([{ op: "set", key: "a", value: true }]);
     expect(await onDisk()).toEqual({ a: true });
+  });
+
+  it.each([
+    { name: "a value of a wrong type", content: '{"version":1,"values":{"vipTime":1.5,"primera":false}}', dropped: "vipTime" },
+    { name: "a list with a non-text", content: '{"version":1,"values":{"listas":["a",3],"primera":false}}', dropped: "listas" },
+  ])("keeps every readable value of a file holding $name, and the file aside", async ({ content, dropped }) => {
+    await writeFile(file, content);
+    const store = await openStore();
+    expect(store.snapshot()).toEqual({ primera: false });
+    expect(await onDisk()).toEqual({ primera: false });
+    const aside = (await readdir(dir)).find((name) => name.startsWith(`${PREFS_FILE_NAME}.corrupt-`));
+    expect(await readFile(path.join(dir, aside ?? "-"), "utf8")).toBe(content);
+    expect(lines.find((line) => line.includes(aside ?? "-"))).toContain(`"${dropped}"`);
   });
 
   it("moves aside a file it cannot read", async () => {

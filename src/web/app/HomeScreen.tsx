@@ -7,6 +7,7 @@ import { UrlScreen } from "../playback/UrlScreen";
 import { VideosScreen } from "../playback/VideosScreen";
 import { homeTabController } from "./homeTabController";
 import { isAndroidTv } from "../platform/isAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 
 interface HomeTab {
   title: string;
@@ -27,7 +28,7 @@ const BROWSER_TAB = 3;
 
 /** The bottom tab view: four tabs with a navigator each; on a TV the bar is hidden. */
 export function HomeScreen() {
-  const [isTv, setIsTv] = useState(false);
+  const [isTv, setIsTv] = useState(() => deviceFacts().isTv);
   const shown = useRef(true);
   useListenable(homeTabController);
   const selected = homeTabController.index;

@@ -4,6 +4,7 @@ import { ChannelsScreen } from "../list_screens/ChannelsScreen";
 import { FavoritosScreen } from "../list_screens/FavoritosScreen";
 import { RemoteListScreen } from "../list_screens/RemoteListScreen";
 import { SavedListScreen } from "../list_screens/SavedListScreen";
+import { StreamPlayerPage } from "../playback/StreamPlayerPage";
 import { UrlScreen } from "../playback/UrlScreen";
 import { VideosScreen } from "../playback/VideosScreen";
 import { NotificacionesScreen } from "../services/notifications/NotificacionesScreen";
@@ -19,7 +20,8 @@ export const appRoutes: RouteBuilders = {
   url: () => <UrlScreen />,
   videos: () => <VideosScreen />,
   vpn: () => <VpnScreen />,
-  NavegadorScreen: () => <NavegadorScreen />,
+  NavegadorScreen: ({ url }) => <NavegadorScreen url={url} />,
+  StreamPlayerPage: ({ videoLink, exitAppOnClose }) => <StreamPlayerPage videoLink={videoLink} exitAppOnClose={exitAppOnClose} />,
 };
 
 /** Installs the route table; called before the first screen is built. */

@@ -2,6 +2,7 @@ import { registerAppRoutes } from "./appRoutes";
 import { initCloudBackend } from "./cloudBackend";
 import { appGlobals } from "../playlists/appGlobals";
 import { appNavigatorKey } from "../toolkit/appNavigatorKey";
+import { resolveDeviceFacts } from "../platform/deviceFacts";
 import { keepScreenOn } from "../platform/wakeLock";
 import { getInitialLink, onLinkStream } from "../platform/incomingLinks";
 import { rootBundle } from "../platform/assetBundle";
@@ -13,10 +14,12 @@ import { setUpPushNotifications } from "../services/pushNotifications";
 export const CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
 
 /**
- * The start-up, in its order. Only the certificate is waited for; the other steps run on in the
- * background. A missing or invalid certificate stops here and no screen is shown.
+ * The start-up, in its order. Only the certificate and the device's facts (which every screen
+ * reads as it is built) are waited for; the other steps run on in the background. A missing or
+ * invalid certificate stops here and no screen is shown.
  */
 export async function main(runRootApp: () => void): Promise<void> {
+  const facts = resolveDeviceFacts();
   void keepScreenOn();
   void logFailure("setUpPushNotifications", setUpPushNotifications());
   void logFailure("Ads SDK", startAdsSdk());
@@ -24,6 +27,7 @@ export async function main(runRootApp: () => void): Promise<void> {
   void listenIncomingLinks();
   const bytes = await rootBundle.load(CERTIFICATE_ASSET);
   await SecurityContext.defaultContext.setTrustedCertificatesBytes(bytes);
+  await facts;
   registerAppRoutes();
   runRootApp();
 }

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { argb, colors, fontFamily, useAppContext } from "../toolkit";
 import { AlertDialogFrame, DialogAction } from "../widgets/AlertDialogFrame";
-import { closeDialog } from "./closeDialog";
 
 /** The QR code's look: 250 units square with a quiet zone of 10, accent modules on light grey. */
 export const QR_SIZE = 250;
@@ -35,7 +34,7 @@ export function ListQrDialog({ url }: { url: string }) {
   }, [url]);
 
   return (
-    <AlertDialogFrame testId="list-qr-dialog" actions={<DialogAction text="Cerrar" autofocus onPressed={() => closeDialog(context)} />}>
+    <AlertDialogFrame testId="list-qr-dialog" actions={<DialogAction text="Cerrar" autofocus onPressed={() => context.close()} />}>
       <div style={{ width: QR_SIZE, height: QR_SIZE, padding: QR_QUIET_ZONE, background: QR_LIGHT, boxSizing: "border-box" }}>
         {modules === "failed" ? (
           <span style={{ color: colors.background, fontFamily, fontSize: 14 }}>No se pudo crear el código QR</span>

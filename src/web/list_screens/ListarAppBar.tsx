@@ -3,7 +3,7 @@ import { SearchField } from "../widgets/SearchField";
 import { FocusNode, MaterialIcon, TextEditingController, TvFocusable, type AppContext } from "../toolkit";
 import { appIcons } from "../widgets/appIcons";
 import { HeaderLogo } from "../menus/HeaderLogo";
-import { isAndroidTv } from "../platform/isAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 import { openDrawer } from "../menus/menuActions";
 import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
@@ -20,7 +20,7 @@ export class ListarAppBarState extends ScreenState implements NotificationPollSt
   readonly searchController = new TextEditingController();
   readonly searchFocusNode = new FocusNode("search");
   readonly cancelFocusNode = new FocusNode("search-cancel");
-  isTv = false;
+  readonly isTv = deviceFacts().isTv;
   private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
 
   constructor(
@@ -68,19 +68,6 @@ export function ListarAppBar({ focusNode }: { focusNode: FocusNode }) {
       void state.listsProvider.loadNotifications().catch((error: unknown) => console.log(`Notifications not loaded: ${String(error)}`));
     }
     return () => state.stopPolling();
-  }, [state]);
-
-  useEffect(() => {
-    let shown = true;
-    void isAndroidTv().then(
-      (answer) => {
-        if (shown) state.setState(() => (state.isTv = answer));
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
   }, [state]);
 
   // One focus request per entry into search mode, once the field is there.

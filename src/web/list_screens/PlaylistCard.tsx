@@ -14,7 +14,7 @@ export function PlaylistCard({ playlist }: { playlist: Playlist }) {
   const context = useAppContext();
   const [optionsFocus] = useState(() => new FocusNode("options"));
   const open = () => void openPlaylist(context, playlist).catch((error: unknown) => console.log(`List not opened: ${String(error)}`));
-  const showOptions = () => void showDialog(context, () => <PlaylistOptionsDialog playlist={playlist} saveFocusNode={new FocusNode("guardar")} />, { name: "playlist-options" });
+  const showOptions = () => showDialog(context, () => <PlaylistOptionsDialog playlist={playlist} saveFocusNode={new FocusNode("guardar")} />, { name: "playlist-options" });
   const author = playlist.author === null ? "Sin autor" : `Autor: ${playlist.author}`;
   return (
     <div data-testid="playlist-card" data-id={playlist.id} onClick={open} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 16px", minHeight: 72, cursor: "pointer", color: "#ffffff", fontFamily }}>

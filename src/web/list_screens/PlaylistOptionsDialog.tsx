@@ -21,7 +21,6 @@ import { shareText } from "../platform/shareText";
 import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { AlertDialogFrame, DialogAction } from "../widgets/AlertDialogFrame";
-import { closeDialog } from "./closeDialog";
 import { ListQrDialog } from "./ListQrDialog";
 
 export const UNNAMED = "Sin nombre";
@@ -90,7 +89,7 @@ function OptionRow({ text, icon, action, autofocus, testId }: { text: string; ic
 export function showChangeNameDialog(options: OptionsScope): void {
   // A list without a name starts from an empty field, under the hint "Nuevo Nombre".
   options.renameController.text = options.playlist.name ?? "";
-  void showDialog(options.context, () => <RenameDialog options={options} />, { name: "rename-list" });
+  showDialog(options.context, () => <RenameDialog options={options} />, { name: "rename-list" });
 }
 
 function RenameDialog({ options }: { options: OptionsScope }) {
@@ -104,19 +103,19 @@ function RenameDialog({ options }: { options: OptionsScope }) {
       testId="rename-dialog"
       actions={
         <>
-          <DialogAction text="Cancelar" onPressed={() => closeDialog(context)} />
+          <DialogAction text="Cancelar" onPressed={() => context.close()} />
           <DialogAction
             text="Guardar"
             focusNode={options.saveFocusNode}
             // A tap closes the rename dialog only; the remote's select key closes the options too.
             onPressed={() => {
               saveListName(options);
-              closeDialog(context);
+              context.close();
             }}
             onSelect={() => {
               saveListName(options);
-              closeDialog(context);
-              closeDialog(options.context);
+              context.close();
+              options.context.close();
             }}
           />
         </>
@@ -138,7 +137,7 @@ export function saveListName(options: OptionsScope): void {
 }
 
 export function confirmDeleteList(options: OptionsScope): void {
-  void showDialog(options.context, () => <DeleteConfirmation options={options} />, { name: "delete-list" });
+  showDialog(options.context, () => <DeleteConfirmation options={options} />, { name: "delete-list" });
 }
 
 function DeleteConfirmation({ options }: { options: OptionsScope }) {
@@ -146,8 +145,8 @@ function DeleteConfirmation({ options }: { options: OptionsScope }) {
   const deleteList = () =>
     void (async () => {
       await options.listsProvider.deletePlaylist(options.playlist.id);
-      closeDialog(context);
-      closeDialog(options.context);
+      context.close();
+      options.context.close();
     })().catch((error: unknown) => console.log(`List not deleted: ${String(error)}`));
   return (
     <AlertDialogFrame
@@ -155,7 +154,7 @@ function DeleteConfirmation({ options }: { options: OptionsScope }) {
       title="Borrar lista"
       actions={
         <>
-          <DialogAction text="Cancelar" autofocus onPressed={() => closeDialog(context)} />
+          <DialogAction text="Cancelar" autofocus onPressed={() => context.close()} />
           <DialogAction text="Borrar" color={colors.error} onPressed={deleteList} />
         </>
       }
@@ -166,13 +165,13 @@ function DeleteConfirmation({ options }: { options: OptionsScope }) {
 }
 
 export function showListInfo(options: OptionsScope): void {
-  void showDialog(options.context, () => <InfoDialog info={options.playlist.info ?? ""} />, { name: "list-info" });
+  showDialog(options.context, () => <InfoDialog info={options.playlist.info ?? ""} />, { name: "list-info" });
 }
 
 function InfoDialog({ info }: { info: string }) {
   const context = useAppContext();
   return (
-    <AlertDialogFrame testId="info-dialog" actions={<DialogAction text="Cerrar" autofocus onPressed={() => closeDialog(context)} />}>
+    <AlertDialogFrame testId="info-dialog" actions={<DialogAction text="Cerrar" autofocus onPressed={() => context.close()} />}>
       <div style={{ height: 20 * ScreenSize.safeBlockVertical }}>
         <span style={{ display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "pre-wrap" }}>{info}</span>
       </div>
@@ -186,19 +185,19 @@ export async function openListTelegram(options: OptionsScope): Promise<void> {
   const link = telegramLink(telegramLinkBase, options.playlist.telegram ?? "");
   if (link) await openExternalUrl(link);
   else console.log(`Telegram: the list's handle makes no link on ${telegramLinkBase}`);
-  closeDialog(options.context);
+  options.context.close();
 }
 
 /** The text "name: url" to the share sheet, not waited for; then the options close. */
 export function shareList(options: OptionsScope): void {
   const { playlist } = options;
   void shareText(options.context, `${playlist.name ?? UNNAMED}: ${playlist.url ?? ""}`);
-  closeDialog(options.context);
+  options.context.close();
 }
 
 /** The QR code of the list's URL in place of the options. */
 export function showListQr(options: OptionsScope): void {
   const url = options.playlist.url ?? "";
-  closeDialog(options.context);
-  void showDialog(options.context, () => <ListQrDialog url={url} />, { name: "list-qr" });
+  options.context.close();
+  showDialog(options.context, () => <ListQrDialog url={url} />, { name: "list-qr" });
 }

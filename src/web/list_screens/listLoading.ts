@@ -1,5 +1,5 @@
 import type { M3uGroup, M3uParser } from "../../core";
-import { colors, type AppContext } from "../toolkit";
+import { colors } from "../toolkit";
 import type { ScreenState } from "../toolkit/screenState";
 
 /** The list pages start reading their list this long after they open. */
@@ -14,15 +14,7 @@ export const BROKEN_LIST_TEXT = "Parece que hay un error en esta lista";
 export function reportBrokenList(state: ScreenState): void {
   if (!state.mounted) return;
   state.context.messenger.showSnackBar({ content: BROKEN_LIST_TEXT, backgroundColor: colors.error, durationMs: 4000 });
-  closeListScreen(state.context);
-}
-
-/** Closes the page of this context, also when another page has been pushed over it meanwhile. */
-export function closeListScreen(context: AppContext): void {
-  const { navigator, route } = context;
-  if (!navigator.canPop() || route === null || !route.isActive) return;
-  if (navigator.top === route) navigator.pop();
-  else navigator.removeRoute(route);
+  state.context.close();
 }
 
 /** The one group an M3U list's page consists of, which the page opens by itself; null otherwise. */

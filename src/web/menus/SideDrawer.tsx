@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, type ReactNode } from "react";
-import { useIsAndroidTv } from "../platform/useIsAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 import { AppText, colors, fontFamily, FocusNode, FocusWhenVisible, HardwareKeyboard, isBackKey, ScreenSize, useAppContext, useBackHandler, type AppKeyEvent } from "../toolkit";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
 import { DrawerItem } from "./DrawerItem";
@@ -22,7 +22,7 @@ export function drawerFocusNode(): FocusNode {
 export function SideDrawer() {
   const context = useAppContext();
   const [userName, setUserName] = useState(() => currentUserDisplayName());
-  const isTv = useIsAndroidTv();
+  const isTv = deviceFacts().isTv;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // The last entry follows the back end's user, which a browser restores only after the start.

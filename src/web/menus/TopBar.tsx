@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useIsAndroidTv } from "../platform/useIsAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 import { FocusNode, FocusWhenVisible, MaterialIcon, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { CastButtonSlot } from "../list_screens/CastButtonSlot";
 import { appIcons } from "../widgets/appIcons";
@@ -10,7 +10,7 @@ import { openDrawer } from "./menuActions";
 export function TopBar({ showBack, height = 56 }: { showBack: boolean; height?: number }) {
   const context = useAppContext();
   const [focusNode] = useState(() => new FocusNode("top-bar"));
-  const isTv = useIsAndroidTv();
+  const isTv = deviceFacts().isTv;
 
 
   return (

@@ -2,7 +2,6 @@ import { useEffect, useReducer, type ReactNode } from "react";
 import { colors, fontFamily, routeHasFocus, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode } from "../toolkit";
 import { showAddListDialog } from "../playlists/showAddListDialog";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
-import { isAndroidTv } from "../platform/isAndroidTv";
 import { isRouteUncovered } from "../toolkit/isRouteUncovered";
 import { pushMenuScreen, rateApp } from "./menuActions";
 import { splitMenuHalves } from "./splitMenuHalves";
@@ -23,18 +22,6 @@ export function TvMenuPanel({ focusNode }: { focusNode: FocusNode }) {
   const media = useMediaQuery();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    let shown = true;
-    void isAndroidTv().then(
-      () => {
-        if (shown) rebuild();
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
   // The panel reads the signed-in user at every build; a browser restores it only after the start.
   useEffect(() => onAccountChanged(rebuild), []);
 

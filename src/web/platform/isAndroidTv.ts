@@ -27,6 +27,11 @@ function deviceAnswer(key: string, ask: () => Promise<unknown>): Promise<unknown
   return answer;
 }
 
+/** The device's system features, asked once like the TV test. */
+export function deviceFeatures(): Promise<string[]> {
+  return deviceAnswer("features", systemFeatures) as Promise<string[]>;
+}
+
 /** Forgets the remembered answers (tests switch devices). */
 export function forgetDeviceAnswers(): void {
   answers.clear();

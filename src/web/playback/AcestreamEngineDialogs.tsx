@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { colors, fontFamily, showDialog, useAppContext, type AppContext } from "../toolkit";
-import { closeOwnDialog, isAcestreamEngineInstalled, openAcestreamEngine } from "./acestreamEngine";
+import { isAcestreamEngineInstalled, openAcestreamEngine } from "./acestreamEngine";
 import { DialogButton } from "../widgets/DialogButton";
 import { openOutside } from "./openOutside";
 import { playbackConfig } from "./playbackConfig";
@@ -8,13 +8,13 @@ import { playbackConfig } from "./playbackConfig";
 /** Shows the dialog that fits: start the engine when it is installed, else install it. */
 export async function showAcestreamEngineDialog(context: AppContext): Promise<void> {
   const installed = await isAcestreamEngineInstalled();
-  await showDialog(context, () => (installed ? <AcestreamNotRunningDialog /> : <AcestreamNotInstalledDialog />), { name: "acestream-engine" });
+  await showDialog(context, () => (installed ? <AcestreamNotRunningDialog /> : <AcestreamNotInstalledDialog />), { name: "acestream-engine" }).result;
 }
 
 export function AcestreamNotInstalledDialog() {
   const context = useAppContext();
   const install = () => {
-    closeOwnDialog(context);
+    context.close();
     void playbackConfig().then(
       (config) => openOutside(new URL(config.acestreamInstallPage)),
       (error: unknown) => console.log(`acestream: ${String(error)}`),
@@ -27,7 +27,7 @@ export function AcestreamNotInstalledDialog() {
       body="Para reproducir este enlace, necesitas instalar Acestream Engine y ejecutarlo"
       actions={
         <>
-          <DialogButton text="Cancelar" onPressed={() => closeOwnDialog(context)} autofocus />
+          <DialogButton text="Cancelar" onPressed={() => context.close()} autofocus />
           <DialogButton text="Instalar Gratis" onPressed={install} />
         </>
       }
@@ -44,7 +44,7 @@ export function AcestreamNotRunningDialog() {
       body="Para reproducir este enlace, necesitas ejecutar Acestream Engine y VOLVER a esta aplicación."
       actions={
         <>
-          <DialogButton text="Cancelar" onPressed={() => closeOwnDialog(context)} autofocus />
+          <DialogButton text="Cancelar" onPressed={() => context.close()} autofocus />
           <DialogButton text="Abrir Acestream" onPressed={() => void openAcestreamEngine(context)} />
         </>
       }

@@ -1,10 +1,9 @@
 import { useEffect, useState } from "react";
-import { isAndroidTv } from "../platform/isAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 import { ChangeNotifier, useAppContext, useBackHandler, useListenable } from "../toolkit";
 import { FilePlayerView } from "./FilePlayerView";
 import { Html5PlayerController } from "./Html5PlayerController";
 import type { PlayerController } from "./playerController";
-import { closeOwnPage } from "./StreamPlayerPage";
 import { enterImmersiveMode, showSystemBars } from "./systemUi";
 
 /** The full-screen page of a video file of the device. */
@@ -19,7 +18,7 @@ export function FilePlayerPage({ path }: { path: string }) {
   }, [page]);
 
   useBackHandler(() => {
-    void showSystemBars().then(() => closeOwnPage(context));
+    void showSystemBars().then(() => context.close());
     return true;
   });
 
@@ -32,7 +31,7 @@ export function FilePlayerPage({ path }: { path: string }) {
 
 export class FilePlayerPageState extends ChangeNotifier {
   controller: PlayerController | null = null;
-  isTv = false;
+  readonly isTv = deviceFacts().isTv;
   private shown = false;
   private run = 0;
 
@@ -51,11 +50,6 @@ export class FilePlayerPageState extends ChangeNotifier {
   }
 
   async startFilePlayer(run: number): Promise<void> {
-    try {
-      this.isTv = await isAndroidTv();
-    } catch (error) {
-      console.log(`isAndroidTV: ${String(error)}`);
-    }
     await enterImmersiveMode();
     if (!this.shown || run !== this.run || this.controller) return;
     this.controller = new Html5PlayerController({ source: { kind: "file", path: this.path }, autoPlay: true, options: [] });

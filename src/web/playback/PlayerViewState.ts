@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { showVipOfferDialog } from "../services/ads";
-import { ChangeNotifier, FocusNode, HardwareKeyboard, LogicalKey, readMediaQuery, showDialog, type AppContext, type AppKeyEvent, type Route } from "../toolkit";
+import { ChangeNotifier, FocusNode, HardwareKeyboard, LogicalKey, readMediaQuery, showDialog, type AppContext, type AppKeyEvent } from "../toolkit";
 import type { PlayerController, TrackList } from "./playerController";
 import { playbackCaptions } from "./playbackCaptions";
 import { askForReviewAfterLongPlayback } from "./playbackReview";
@@ -312,7 +312,7 @@ export class PlayerViewState extends ChangeNotifier {
       context,
       () => createElement(TrackDialog, { title: kind.title, titleColor: kind.titleColor, tracks, noTrackText: kind.noTrack }),
       { name: "track-dialog" },
-    );
+    ).result;
     if (id !== undefined) await kind.select(id);
   }
 
@@ -336,13 +336,10 @@ export class PlayerViewState extends ChangeNotifier {
    */
   private closePage(): void {
     const context = this.context;
-    const route: Route | null = context?.route ?? null;
-    if (!context || !route) return;
-    if (context.navigator.top === route) context.navigator.pop();
-    else if (context.navigator.routes.includes(route)) {
-      context.navigator.popUntil((r) => r === route);
-      context.navigator.pop();
-    }
+    const route = context?.route ?? null;
+    if (!context || !route || !context.navigator.routes.includes(route)) return;
+    context.navigator.popUntil((r) => r === route);
+    context.close();
   }
 
   private setBarsVisible(visible: boolean): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appGlobals } from "../playlists/appGlobals";
 import { forgetDeviceAnswers } from "../platform/isAndroidTv";
+import { setDeviceFacts } from "../platform/deviceFacts";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { AdsManager } from "../services/ads";
@@ -16,6 +17,7 @@ beforeEach(() => {
   SharedPreferences.resetForTests();
   forgetDeviceAnswers();
   setHostClient(fakeHost({ tv: true }));
+  setDeviceFacts({ isTv: true, features: [] });
   setStreamPlayerFactory((url, options) => {
     const controller = new FakePlayerController();
     made.push({ url, options, controller });

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { appGlobals } from "../playlists/appGlobals";
 import { isAndroidTv } from "../platform/isAndroidTv";
 import { AdsManager } from "../services/ads";
-import { ChangeNotifier, SystemNavigator, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
+import { ChangeNotifier, SystemNavigator, useAppContext, useBackHandler, useListenable } from "../toolkit";
 import { Html5PlayerController } from "./Html5PlayerController";
 import type { PlayerController } from "./playerController";
 import { httpOptionsOf, SUBTITLE_STYLE_OPTIONS } from "./playerOptions";
@@ -11,6 +11,7 @@ import { streamPlayerUrl } from "./streamPlayerUrl";
 import { StreamPlayerView } from "./StreamPlayerView";
 import { enterImmersiveMode, showSystemBars } from "./systemUi";
 import type { VideoLink } from "./videoLink";
+import { deviceFacts } from "../platform/deviceFacts";
 
 export interface StreamPlayerPageProps {
   videoLink: VideoLink;
@@ -40,7 +41,7 @@ export function StreamPlayerPage({ videoLink, exitAppOnClose }: StreamPlayerPage
 
   useBackHandler(() => {
     void page.onStreamPageBack().then((close) => {
-      if (close) closeOwnPage(context);
+      if (close) context.close();
     });
     return true;
   });
@@ -56,7 +57,7 @@ export function StreamPlayerPage({ videoLink, exitAppOnClose }: StreamPlayerPage
 
 export class StreamPlayerPageState extends ChangeNotifier {
   controller: PlayerController | null = null;
-  isTv = false;
+  isTv = deviceFacts().isTv;
   private shown = false;
   /** Counts the page's starts, so that a start overtaken by a later one (or by leaving) gives up. */
   private run = 0;
@@ -90,7 +91,6 @@ export class StreamPlayerPageState extends ChangeNotifier {
       console.log("startStreamPlayer: el enlace no es una URL");
       return;
     }
-    this.isTv = await tvAnswer();
     await enterImmersiveMode();
     // The page was left meanwhile: a player made now would play on unseen.
     if (!this.shown || run !== this.run || this.controller) return;
@@ -123,12 +123,4 @@ async function tvAnswer(): Promise<boolean> {
     console.log(`isAndroidTV: ${String(error)}`);
     return false;
   }
-}
-
-/** Closes the page of this context, also when a dialog lies over it. */
-export function closeOwnPage(context: AppContext): void {
-  const { navigator, route } = context;
-  if (!route || !navigator.routes.includes(route)) return;
-  if (navigator.top === route) navigator.pop();
-  else navigator.removeRoute(route);
 }

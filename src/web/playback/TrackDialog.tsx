@@ -13,10 +13,7 @@ export interface TrackDialogProps {
 /** A choice among the player's tracks; it closes with the chosen id, or with nothing when dismissed. */
 export function TrackDialog({ title, titleColor, tracks, noTrackText }: TrackDialogProps) {
   const context = useAppContext();
-  const choose = (id: number) => {
-    const route = context.route;
-    if (route?.isActive) context.navigator.removeRoute(route, id);
-  };
+  const choose = (id: number) => context.close(id);
   const entries = [...tracks.entries(), [-1, noTrackText] as const];
   return (
     <div data-testid="track-dialog" style={{ background: argb(0xff12141b), borderRadius: 4, padding: "20px 0 8px", width: "min(480px, calc(100vw - 80px))", fontFamily }}>

@@ -1,6 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { UrlHistoryEntry } from "../../core";
-import { isAndroidTv } from "../platform/isAndroidTv";
 import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
 import { useScreenState } from "../toolkit/screenState";
@@ -22,10 +21,6 @@ export function UrlScreen() {
   const [hints, setHints] = useState({ subtitle: "", referer: "" });
 
   useEffect(() => {
-    void isAndroidTv().then(
-      (answer) => state.setState(() => (state.isTv = answer)),
-      () => undefined,
-    );
     void reloadUrlHistory(state);
     void appConfig().then(
       (config) => {

@@ -1,7 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef, type CSSProperties } from "react";
 import type { MediaTool } from "../../api/mediaContract";
-import { isAndroidTv } from "../platform/isAndroidTv";
 import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
 import { useScreenState } from "../toolkit/screenState";
@@ -21,10 +20,6 @@ export function VideosScreen() {
   const state = useScreenState((context) => new VideosScreenState(context));
 
   useEffect(() => {
-    void isAndroidTv().then(
-      (answer) => state.setState(() => (state.isTv = answer)),
-      () => undefined,
-    );
     startScan(state);
   }, [state]);
 

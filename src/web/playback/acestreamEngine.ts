@@ -21,16 +21,10 @@ export async function isAcestreamEngineInstalled(): Promise<boolean> {
 
 /** Closes the dialog of `context`, then starts the engine program; a failed start is not reported. */
 export async function openAcestreamEngine(context: AppContext): Promise<void> {
-  closeOwnDialog(context);
+  context.close();
   try {
     await hostClient().call("acestream.launchEngine", {});
   } catch (error) {
     console.log(`acestream: ${String(error)}`);
   }
-}
-
-/** Closes the dialog a context belongs to, also when another one lies over it by now. */
-export function closeOwnDialog(context: AppContext): void {
-  const route = context.route;
-  if (route?.isActive) context.navigator.removeRoute(route);
 }

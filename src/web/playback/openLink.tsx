@@ -52,7 +52,7 @@ export async function openLink(request: OpenLinkRequest): Promise<void> {
     return;
   }
 
-  void showModalBottomSheet(context, () => <VideoLoadingDialog />, { barrierDismissible: false, name: VIDEO_LOADING_ROUTE });
+  showModalBottomSheet(context, () => <VideoLoadingDialog />, { barrierDismissible: false, name: VIDEO_LOADING_ROUTE });
   const closeSheet = () => context.rootNavigator.pop();
   const play = (link: string) => playOrCastLink(link, context, headers, subtitleUrl, exitAppOnClose);
 
@@ -126,7 +126,7 @@ export async function playOrCastLink(
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
 async function pushBrowserPage(context: AppContext, url: string): Promise<void> {
   console.log(`NavegadorScreen: ${url}`);
-  await pushRoute(context, { name: "NavegadorScreen" }, "root");
+  await pushRoute(context, { name: "NavegadorScreen", url }, "root");
 }
 
 function openParsedOutside(url: string): void {

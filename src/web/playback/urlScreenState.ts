@@ -1,6 +1,7 @@
 import type { UrlHistoryEntry } from "../../core";
 import { ScreenState } from "../toolkit/screenState";
 import { FocusNode, TextEditingController } from "../toolkit";
+import { deviceFacts } from "../platform/deviceFacts";
 
 /** The load button's focus node, for the whole run: a field's submit moves the focus there. */
 export const loadButtonFocusNode = new FocusNode("url-load-button");
@@ -14,7 +15,7 @@ export class UrlScreenState extends ScreenState {
   readonly subtitleFocus = new FocusNode("url-subtitle");
   readonly refererFocus = new FocusNode("url-referer");
   history: readonly UrlHistoryEntry[] = [];
-  isTv = false;
+  readonly isTv = deviceFacts().isTv;
 
   showHistory(history: readonly UrlHistoryEntry[]): void {
     this.setState(() => (this.history = history));

@@ -1,7 +1,5 @@
-import { useEffect, useState } from "react";
-import { isAndroidTv } from "../platform/isAndroidTv";
+import { useState } from "react";
 import { readListsProvider } from "./stores";
-import { closeDialog } from "./ListLoadingDialog";
 import { AppText, argb, colors, MaterialIcon, ScreenSize, TvFocusable, useAppContext, useListenable, useMediaQuery } from "../toolkit";
 import { AddListDialogState } from "./addListDialogState";
 import { onAddListOption } from "./onAddListOption";
@@ -18,16 +16,7 @@ export function AddListDialog() {
   ScreenSize.init(useMediaQuery());
   const provider = readListsProvider();
 
-  useEffect(() => {
-    void isAndroidTv().then(
-      (tv) => {
-        if (state.mounted) state.setState(() => (state.isTv = tv));
-      },
-      (error: unknown) => console.log(`isAndroidTv: ${String(error)}`),
-    );
-  }, [state]);
-
-  const close = () => closeDialog(context);
+  const close = () => context.close();
   const inset = state.isTv ? { padding: "27px 48px 27px 48px" } : { padding: "25px 20px 0 48px" };
   return (
     <div data-testid="add-list-dialog" style={{ width: 375, maxWidth: "100%", height: 300, background: colors.background, paddingBottom: 16, boxSizing: "border-box", display: "flex", flexDirection: "column" }}>

@@ -1,8 +1,7 @@
 import { readListsProvider } from "./stores";
 import { downloadPlaylist, NO_PLAYLIST_ID } from "./downloadPlaylist";
-import { closeDialog, showListLoadingDialog } from "./ListLoadingDialog";
+import { showListLoadingDialog } from "./ListLoadingDialog";
 import { colors, fontFamily, pushRoute, showDialog, useAppContext, type AppContext } from "../toolkit";
-import { closeOwnDialog } from "../playback/acestreamEngine";
 import { DialogButton } from "../widgets/DialogButton";
 
 /** The key of the screen that offers a link; the import prompt asks whether it is still shown. */
@@ -12,7 +11,7 @@ export interface ScreenKey {
 
 /** Offers a link for import as a list on a dialog over the caller's screen. */
 export function offerLinkImport(caller: AppContext, url: string, screenKey: ScreenKey | null): void {
-  void showDialog(caller, () => <ImportLinkDialog url={url} caller={caller} screenKey={screenKey} />, { name: "import-link" });
+  showDialog(caller, () => <ImportLinkDialog url={url} caller={caller} screenKey={screenKey} />, { name: "import-link" });
 }
 
 export interface ImportLinkDialogProps {
@@ -27,10 +26,10 @@ export function ImportLinkDialog({ url, caller, screenKey }: ImportLinkDialogPro
   const context = useAppContext();
   const cancel = () => {
     if (screenKey !== null && !screenKey.mounted) return;
-    closeOwnDialog(context);
+    context.close();
   };
   const importLink = () => {
-    closeOwnDialog(context);
+    context.close();
     void importLinkAsList(url, caller);
   };
   return (
@@ -51,7 +50,7 @@ export async function importLinkAsList(url: string, caller: AppContext): Promise
   try {
     id = await downloadPlaylist(url);
   } finally {
-    closeDialog(await loading);
+    loading.close();
   }
   await readListsProvider().reloadPlaylists();
   if (id === NO_PLAYLIST_ID) return;

@@ -1,8 +1,8 @@
-import { LIST_LOADING_DIALOG, closeDialog } from "./ListLoadingDialog";
-import { AppText, argb, colors, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { LIST_LOADING_DIALOG } from "./ListLoadingDialog";
+import { AppText, argb, colors, showDialog, TvFocusable, useAppContext, type AppContext, type DialogHandle } from "../toolkit";
 
 /** Shows the file route's error dialog; a tap outside closes it. */
-export function showUnrecognisedFileDialog(context: AppContext): Promise<unknown> {
+export function showUnrecognisedFileDialog(context: AppContext): DialogHandle<unknown> {
   return showDialog(context, () => <UnrecognisedFileDialog />, { name: "unrecognised-file" });
 }
 
@@ -10,7 +10,7 @@ export function showUnrecognisedFileDialog(context: AppContext): Promise<unknown
 export function UnrecognisedFileDialog() {
   const context = useAppContext();
   const ok = () => {
-    closeDialog(context);
+    context.close();
     const root = context.rootNavigator;
     if (root.top?.spec.name === LIST_LOADING_DIALOG) root.pop();
   };

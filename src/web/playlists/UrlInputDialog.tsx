@@ -1,5 +1,4 @@
-import { AppText, AppTextField, argb, colors, showDialog, TvFocusable, useAppContext, useListenable, type AppContext } from "../toolkit";
-import { closeDialog } from "./ListLoadingDialog";
+import { AppText, AppTextField, argb, colors, showDialog, TvFocusable, useAppContext, useListenable, type AppContext, type DialogHandle } from "../toolkit";
 import type { AddListDialogState } from "./addListDialogState";
 import { importListFromUrl } from "./importListFromUrl";
 import { readClipboardText } from "../platform/readClipboardText";
@@ -7,7 +6,7 @@ import { readClipboardText } from "../platform/readClipboardText";
 const buttonText = argb(0xffe8e6ea);
 
 /** Shows the URL dialog of an add-list state; a tap outside closes it. */
-export function showUrlDialog(state: AddListDialogState, context: AppContext): Promise<unknown> {
+export function showUrlDialog(state: AddListDialogState, context: AppContext): DialogHandle<unknown> {
   return showDialog(context, () => <UrlInputDialog state={state} />, { name: "url-input" });
 }
 
@@ -24,9 +23,9 @@ export function UrlInputDialog({ state }: { state: AddListDialogState }) {
       (error: unknown) => console.log(`Portapapeles no disponible: ${String(error)}`),
     );
   };
-  const cancel = () => closeDialog(context);
+  const cancel = () => context.close();
   const load = () => {
-    closeDialog(context);
+    context.close();
     void importListFromUrl(state, context);
   };
 

@@ -1,8 +1,9 @@
 import { ChangeNotifier, FocusNode, TextEditingController, type AppContext } from "../toolkit";
+import { deviceFacts } from "../platform/deviceFacts";
 
 /** The state of one showing of the add-list dialog; the URL dialog opened from it shares it. */
 export class AddListDialogState extends ChangeNotifier {
-  isTv = false;
+  readonly isTv = deviceFacts().isTv;
   readonly options = ["Añadir lista desde URL", "Añadir lista desde archivo", "Añadir lista desde ordenador"] as const;
   /** Keeps what was typed in the URL field while this state lives. */
   readonly urlController = new TextEditingController();

@@ -1,6 +1,6 @@
 import type { AppContext } from "../toolkit";
 import { savePlaylist } from "./playlistStore";
-import { closeDialog, showListLoadingDialog } from "./ListLoadingDialog";
+import { showListLoadingDialog } from "./ListLoadingDialog";
 import { readListFile, type ListFile } from "./listFiles";
 import { lastPathSegment } from "./listNames";
 import { playlistFromText } from "./playlistFromText";
@@ -15,14 +15,14 @@ export class UnrecognisedListError extends Error {
  * it. When it is not a list the loading dialog is closed and `UnrecognisedListError` thrown.
  */
 export async function importListFile(context: AppContext, file: ListFile): Promise<true> {
-  const dialog = await showListLoadingDialog(context);
+  const dialog = showListLoadingDialog(context);
   try {
     const text = await readListFile(file);
     await savePlaylist(playlistFromText(text, { path: file.path, name: lastPathSegment(file.path), url: null }));
   } catch (error) {
-    closeDialog(dialog);
+    dialog.close();
     throw new UnrecognisedListError(String(error), { cause: error });
   }
-  closeDialog(dialog);
+  dialog.close();
   return true;
 }

@@ -1,5 +1,5 @@
 import { savePlaylist } from "./playlistStore";
-import { closeDialog, showListLoadingDialog } from "./ListLoadingDialog";
+import { showListLoadingDialog } from "./ListLoadingDialog";
 import { storePickedFile } from "./listFiles";
 import { lastPathSegment } from "./listNames";
 import { playlistFromText } from "./playlistFromText";
@@ -12,7 +12,7 @@ import { LIST_FILE_EXTENSIONS, pickListFile } from "./pickListFile";
  * unrecognised-file dialog to close.
  */
 export async function importListFromFile(context: AppContext): Promise<boolean> {
-  const dialog = await showListLoadingDialog(context);
+  const dialog = showListLoadingDialog(context);
   const picked = await pickListFile();
   if (!picked || !hasListExtension(picked.name)) return false;
 
@@ -36,7 +36,7 @@ export async function importListFromFile(context: AppContext): Promise<boolean> 
   } catch (error) {
     console.log(`importListFromFile: no se guardó la lista: ${String(error)}`);
   }
-  closeDialog(dialog);
+  dialog.close();
   return true;
 }
 

@@ -1,6 +1,6 @@
 import { readListsProvider } from "./stores";
 import { downloadPlaylist } from "./downloadPlaylist";
-import { closeDialog, showListLoadingDialog } from "./ListLoadingDialog";
+import { showListLoadingDialog } from "./ListLoadingDialog";
 import type { AppContext } from "../toolkit";
 import type { AddListDialogState } from "./addListDialogState";
 
@@ -14,6 +14,6 @@ export async function importListFromUrl(state: AddListDialogState, context: AppC
     await downloadPlaylist(state.urlController.text);
     await readListsProvider().reloadPlaylists();
   } finally {
-    closeDialog(await dialog);
+    dialog.close();
   }
 }

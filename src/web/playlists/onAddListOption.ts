@@ -2,7 +2,6 @@ import { isAndroidTv } from "../platform/isAndroidTv";
 import { lanUploadAddress } from "./lan_upload/lanUploadAddress";
 import { showLanLoaderDialog } from "./lan_upload/LanLoaderDialog";
 import type { ListsProvider } from "./ListsProvider";
-import { closeDialog } from "./ListLoadingDialog";
 import { showListFailure } from "./listMessages";
 import type { AddListDialogState } from "./addListDialogState";
 import { importListFromFile } from "./importListFromFile";
@@ -14,29 +13,29 @@ export async function onAddListOption(state: AddListDialogState, provider: Lists
   const context = state.context;
   switch (index) {
     case 0:
-      closeDialog(context);
-      void showUrlDialog(state, context);
+      context.close();
+      showUrlDialog(state, context);
       return;
     case 1: {
       if (await isAndroidTv()) {
-        closeDialog(context);
+        context.close();
         showListFailure(context.messenger, "No disponible en Android TV");
         return;
       }
       if (await importListFromFile(context)) {
         await provider.reloadPlaylists();
         state.setState();
-        closeDialog(context);
+        context.close();
       } else {
         state.setState();
-        void showUnrecognisedFileDialog(context);
+        showUnrecognisedFileDialog(context);
       }
       return;
     }
     case 2: {
       const address = await lanUploadAddress();
-      closeDialog(context);
-      void showLanLoaderDialog(context, provider, address);
+      context.close();
+      showLanLoaderDialog(context, provider, address);
       return;
     }
   }

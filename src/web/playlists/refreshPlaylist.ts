@@ -1,7 +1,7 @@
 import { detectListType, parseW3u, Playlist } from "../../core";
 import type { AppContext } from "../toolkit";
 import type { ListsProvider } from "./ListsProvider";
-import { closeDialog, showListLoadingDialog } from "./ListLoadingDialog";
+import { showListLoadingDialog } from "./ListLoadingDialog";
 import { downloadListFile, readListFile } from "./listFiles";
 import { lastPathSegment } from "./listNames";
 import { showListFailure } from "./listMessages";
@@ -13,17 +13,17 @@ import { applyPasteSiteRule, pasteSiteHost } from "./pasteSiteRule";
  * the list page anew.
  */
 export async function refreshPlaylist(playlist: Playlist, context: AppContext, provider: ListsProvider): Promise<void> {
-  const dialog = await showListLoadingDialog(context);
+  const dialog = showListLoadingDialog(context);
   try {
     if (playlist.url === null) throw new Error("la lista no tiene URL");
     const uri = new URL(applyPasteSiteRule(playlist.url, await pasteSiteHost()));
     const file = await downloadListFile(uri.href, { kind: "given", fileName: lastPathSegment(playlist.path), id: null });
     const text = await readListFile(file);
     await provider.replacePlaylist(refreshedRecord(playlist, text, file.path, uri.href));
-    closeDialog(dialog);
+    dialog.close();
   } catch (error) {
     console.log(`refreshPlaylist: ${String(error)}`);
-    closeDialog(dialog);
+    dialog.close();
     showListFailure(context.messenger, "Error al actualizar la lista");
   }
 }

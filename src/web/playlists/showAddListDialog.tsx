@@ -3,5 +3,5 @@ import { AddListDialog } from "./AddListDialog";
 
 /** The add-list dialog, which a tap outside closes; nobody waits for it. */
 export function showAddListDialog(context: AppContext): void {
-  void showDialog(context, () => <AddListDialog />, { name: "add-list" });
+  showDialog(context, () => <AddListDialog />, { name: "add-list" });
 }

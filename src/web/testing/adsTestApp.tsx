@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { ApiMethod, ApiParams, ApiResult, AppConfig, PrefValue } from "../../api";
 import { appNavigatorKey } from "../toolkit/appNavigatorKey";
 import { forgetDeviceAnswers } from "../platform/isAndroidTv";
+import { forgetDeviceFacts, setDeviceFacts } from "../platform/deviceFacts";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { fakeHost } from "./fakeHost";
@@ -24,8 +25,10 @@ export interface AdsTestApp {
  */
 export function renderAdsTestApp(options: { tv?: boolean; prefs?: Record<string, PrefValue>; config?: Partial<AppConfig>; home?: () => ReactNode } = {}): AdsTestApp {
   forgetDeviceAnswers();
+  forgetDeviceFacts();
   SharedPreferences.resetForTests();
   const base = fakeHost({ tv: options.tv ?? false, prefs: options.prefs ?? {} });
+  setDeviceFacts({ isTv: options.tv ?? false, features: [] });
   const host: ReturnType<typeof fakeHost> = {
     ...base,
     async call<M extends ApiMethod>(method: M, params: ApiParams<M>): Promise<ApiResult<M>> {
@@ -61,6 +64,7 @@ export function renderAdsTestApp(options: { tv?: boolean; prefs?: Record<string,
       setHostClient(null);
       SharedPreferences.resetForTests();
       forgetDeviceAnswers();
+      forgetDeviceFacts();
     },
   };
 }

@@ -5,6 +5,7 @@ import { LIST_TEXT_PATH } from "../../api/paths";
 import type { ApiMethod, ApiParams, ApiResult, AppConfig, PrefValue } from "../../api/contract";
 import { disposeStores } from "../playlists/stores";
 import { forgetDeviceAnswers } from "../platform/isAndroidTv";
+import { forgetDeviceFacts, setDeviceFacts } from "../platform/deviceFacts";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { registerAppRoutes } from "../app/appRoutes";
@@ -34,6 +35,7 @@ export interface ListPageHost extends HostClient {
 
 export function listPageHost(options: ListPageHostOptions = {}): ListPageHost {
   const base = fakeHost({ tv: options.tv ?? false, prefs: options.prefs ?? {} });
+  setDeviceFacts({ isTv: options.tv ?? false, features: [] });
   const read: string[] = [];
   const fetched: string[] = [];
   const listText = (query: URLSearchParams): { status: number; text: string } => {
@@ -112,6 +114,7 @@ export function resetListPages(): void {
   SharedPreferences.resetForTests();
   disposeStores();
   forgetDeviceAnswers();
+  forgetDeviceFacts();
 }
 
 /** Lets the pending host answers and the renders they cause settle. */

@@ -5,6 +5,7 @@ import { appGlobals } from "../playlists/appGlobals";
 import { appNavigatorKey } from "../toolkit/appNavigatorKey";
 import { homeTabController } from "../app/homeTabController";
 import { forgetDeviceAnswers } from "../platform/isAndroidTv";
+import { forgetDeviceFacts, setDeviceFacts } from "../platform/deviceFacts";
 import { disposeStores } from "../playlists/stores";
 import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
@@ -46,6 +47,7 @@ const config = {} as AppConfig;
 export function mountTestApp(screen: () => ReactNode, options: TestAppOptions = {}): TestApp {
   registerAppRoutes();
   const base = fakeHost({ tv: options.tv ?? false, prefs: options.prefs ?? {} });
+  setDeviceFacts({ isTv: options.tv ?? false, features: [] });
   Object.assign(config, { version: "1.2.6", firebase: null, pushAppId: null, privacyPageUrl: null, adTermsPageUrl: null, pasteSiteHost: "pastebin.com", links: testLinks }, options.config);
   setHostClient({
     ...base,
@@ -82,6 +84,7 @@ export function resetTestApp(): void {
   uninstall = null;
   setHostClient(null);
   forgetDeviceAnswers();
+  forgetDeviceFacts();
   disposeStores();
   SharedPreferences.resetForTests();
   setAccountBackend(null);

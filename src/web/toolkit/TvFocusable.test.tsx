@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { forgetDeviceAnswers } from "../platform/isAndroidTv";
+import { forgetDeviceFacts, resolveDeviceFacts } from "../platform/deviceFacts";
 import { setHostClient } from "../platform/hostClient";
 import { fakeHost } from "../testing/fakeHost";
 import { TvFocusable } from "./TvFocusable";
@@ -10,10 +11,12 @@ afterEach(() => {
   cleanup();
   setHostClient(null);
   forgetDeviceAnswers();
+  forgetDeviceFacts();
 });
 
 async function renderFocusable(tv: boolean, props: { autofocus?: boolean } = {}) {
   setHostClient(fakeHost({ tv }));
+  await resolveDeviceFacts();
   const onTap = vi.fn();
   const uninstall = installKeyDispatch(() => null);
   render(

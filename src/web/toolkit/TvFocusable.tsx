@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { useIsAndroidTv } from "../platform/useIsAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 import { colors } from "./colors";
 import { Focus } from "./Focus";
 import type { FocusNode } from "./focus";
@@ -20,7 +20,7 @@ export interface TvFocusableProps {
 /** Wraps a tappable element so that the remote's select key taps it and, on a TV, shows its focus. */
 export function TvFocusable({ children, onTap, descendantsFocusable = false, focusNode, autofocus = false, style, label, testId }: TvFocusableProps) {
   const [focused, setFocused] = useState(autofocus);
-  const isTv = useIsAndroidTv();
+  const isTv = deviceFacts().isTv;
 
 
   return (

@@ -21,6 +21,11 @@ export interface AppContext {
   readonly messenger: ScaffoldMessenger;
   readonly scaffold: ScaffoldState | null;
   readonly mounted: boolean;
+  /**
+   * Closes the route this context belongs to with a result, wherever it stands (also under a
+   * dialog opened over it); nothing once it is closed, nor for a navigator's own context.
+   */
+  close(result?: unknown): void;
 }
 
 export interface RouteScope {
@@ -49,6 +54,9 @@ export function routeContext(
     scaffold,
     get mounted() {
       return isMounted();
+    },
+    close(result?: unknown) {
+      if (scope.route) scope.navigator.removeRoute(scope.route, result);
     },
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NavigatorState, pageRoute, type RouteSpec } from "./navigator";
 import { ScaffoldMessenger } from "./messenger";
 import { popIfPossible, routeContext } from "./context";
+import { showDialog, showModalBottomSheet } from "./dialogs";
 
 const page = (name: string) => pageRoute(() => null, name);
 const dialog = (name: string): RouteSpec => ({ kind: "dialog", build: () => null, name, barrierDismissible: true });
@@ -80,5 +81,33 @@ describe("NavigatorState", () => {
     remove();
     expect(route.handleBack()).toBe(true);
     expect(calls).toEqual(["inner", "outer", "outer"]);
+  });
+
+  it("closes a dialog or sheet through its handle, also under another one, once", async () => {
+    const nav = new NavigatorState("t", page("home"));
+    const context = routeContext({ navigator: nav, route: nav.top! }, nav, new ScaffoldMessenger());
+    const loading = showDialog<string>(context, () => null, { name: "loading" });
+    const sheet = showModalBottomSheet<number>(context, () => null, { name: "sheet" });
+    loading.close("hecho");
+    loading.close("otra vez");
+    expect(names(nav)).toEqual(["home", "sheet"]);
+    await expect(loading.result).resolves.toBe("hecho");
+    nav.pop(3);
+    await expect(sheet.result).resolves.toBe(3);
+    sheet.close();
+    expect(names(nav)).toEqual(["home"]);
+  });
+
+  it("lets a route close itself through its context, wherever it stands, and never a navigator's own", async () => {
+    const nav = new NavigatorState("t", page("home"));
+    const result = nav.push<string>(page("a"));
+    const own = routeContext({ navigator: nav, route: nav.top! }, nav, new ScaffoldMessenger());
+    void nav.push(dialog("over"));
+    own.close("cerrada");
+    await expect(result).resolves.toBe("cerrada");
+    expect(names(nav)).toEqual(["home", "over"]);
+    own.close("de nuevo");
+    routeContext({ navigator: nav, route: null }, nav, new ScaffoldMessenger()).close();
+    expect(names(nav)).toEqual(["home", "over"]);
   });
 });

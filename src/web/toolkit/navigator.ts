@@ -90,11 +90,16 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    return this.open<T>(spec).popped;
+  }
+
+  /** Pushes a route and answers it, so that the caller can close exactly this route later. */
+  open<T = unknown>(spec: RouteSpec): Route<T> {
     const route = new Route<T>(spec);
     this.cover();
     this.stack.push(route as Route);
     this.notifyListeners();
-    return route.popped;
+    return route;
   }
 
   /** Pops the top route with `result`; a navigator's first route is never popped. */
@@ -138,7 +143,7 @@ export class NavigatorState extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
-  /** Removes one route wherever it stands (a dialog closed by its own context). */
+  /** Removes one route wherever it stands (a route closed by itself); nothing once it is closed. */
   removeRoute(route: Route, result?: unknown): void {
     const index = this.stack.indexOf(route);
     if (index <= 0 && this.stack.length === 1) return;

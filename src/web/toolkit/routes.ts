@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { M3uGroup, M3uParser, Playlist } from "../../core";
+import type { M3uGroup, M3uParser, Playlist, VideoLink } from "../../core";
 import type { AppContext } from "./context";
 import { pageRoute } from "./navigator";
 
@@ -18,7 +18,10 @@ export type AppRoute =
   | { name: "url" }
   | { name: "videos" }
   | { name: "vpn" }
-  | { name: "NavegadorScreen" };
+  /** The in-app browser as a page of its own, opened at `url`. */
+  | { name: "NavegadorScreen"; url: string }
+  /** The stream player, which goes back to the app when it closes unless told to close the app. */
+  | { name: "StreamPlayerPage"; videoLink: VideoLink; exitAppOnClose: boolean };
 
 export type RouteName = AppRoute["name"];
 

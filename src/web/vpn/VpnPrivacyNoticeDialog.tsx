@@ -11,7 +11,7 @@ export const VPN_PRIVACY_KEY = "gdprEmail";
 export async function ensureVpnPrivacyConsent(context: AppContext, isTv: boolean): Promise<boolean> {
   const prefs = await SharedPreferences.getInstance();
   if (prefs.getBool(VPN_PRIVACY_KEY) === true) return true;
-  const answer = await showDialog<boolean>(context, () => <VpnPrivacyNoticeDialog isTv={isTv} />, { name: "vpn-privacy" });
+  const answer = await showDialog<boolean>(context, () => <VpnPrivacyNoticeDialog isTv={isTv} />, { name: "vpn-privacy" }).result;
   return answer === true;
 }
 
@@ -23,9 +23,7 @@ export function vpnPrivacyPageUrl(privacyPageUrl: string | null): string | null 
 export function VpnPrivacyNoticeDialog({ isTv }: { isTv: boolean }) {
   const context = useAppContext();
   // The dialog's own route, whatever is on top by then.
-  const close = (answer: boolean) => {
-    if (context.route) context.navigator.removeRoute(context.route, answer);
-  };
+  const close = (answer: boolean) => context.close(answer);
   const accept = () => {
     void SharedPreferences.getInstance().then((prefs) => prefs.setBool(VPN_PRIVACY_KEY, true));
     close(true);

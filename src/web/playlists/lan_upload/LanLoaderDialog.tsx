@@ -1,13 +1,12 @@
 import { useEffect, useRef } from "react";
 import type { ListsProvider } from "../ListsProvider";
-import { closeDialog } from "../ListLoadingDialog";
-import { AppText, argb, colors, ScreenSize, showDialog, TvFocusable, useAppContext, useMediaQuery, type AppContext } from "../../toolkit";
+import { AppText, argb, colors, ScreenSize, showDialog, TvFocusable, useAppContext, useMediaQuery, type AppContext, type DialogHandle } from "../../toolkit";
 import { startLanServer } from "./lanServer";
 
 const textColor = argb(0xffe8e6ea);
 
 /** Shows the LAN loader dialog, which starts the upload servers; a tap outside closes it, the servers run on. */
-export function showLanLoaderDialog(context: AppContext, provider: ListsProvider, address: string): Promise<unknown> {
+export function showLanLoaderDialog(context: AppContext, provider: ListsProvider, address: string): DialogHandle<unknown> {
   return showDialog(context, () => <LanLoaderDialog provider={provider} address={address} />, { name: "lan-loader" });
 }
 
@@ -21,7 +20,7 @@ export function LanLoaderDialog({ provider, address }: { provider: ListsProvider
     void startLanServer(provider).catch((error: unknown) => console.log(`startLanServer: ${String(error)}`));
   }, [provider]);
 
-  const close = () => closeDialog(context);
+  const close = () => context.close();
   return (
     <div data-testid="lan-loader-dialog" style={{ background: colors.background, borderRadius: 4, padding: "20px 24px 8px", boxSizing: "border-box" }}>
       <div style={{ textAlign: "center" }}>

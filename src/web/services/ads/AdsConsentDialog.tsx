@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { AppConfig } from "../../../api";
 import { appNavigatorKey } from "../../toolkit/appNavigatorKey";
 import { appConfig } from "../../platform/appConfig";
-import { AppText, argb, colors, fontFamily, showDialog, TvFocusable, useAppContext, type AppContext } from "../../toolkit";
+import { AppText, argb, colors, fontFamily, showDialog, TvFocusable, useAppContext } from "../../toolkit";
 import { AdsManager } from "./adsManager";
 import { openInOutsideApp } from "./openInOutsideApp";
 import { saveTvAdsConsent } from "./tvAdsConsent";
@@ -14,7 +14,7 @@ export function showAdsConsentDialog(): void {
     console.log("Ad consent dialog not shown: the app has no screen yet");
     return;
   }
-  void showDialog(context, () => <AdsConsentDialog />, { name: "ads-consent" });
+  showDialog(context, () => <AdsConsentDialog />, { name: "ads-consent" });
 }
 
 /** The TV's question on the ad and privacy policies. Closing it in any way but "Continuar" asks again next time. */
@@ -24,7 +24,7 @@ export function AdsConsentDialog() {
   const answer = async (given: boolean) => {
     AdsManager.consent = given;
     await saveTvAdsConsent();
-    closeOwnRoute(context);
+    context.close();
   };
 
   const follow = (page: (config: AppConfig) => string | null) => {
@@ -32,7 +32,7 @@ export function AdsConsentDialog() {
       (config) => openInOutsideApp(page(config)),
       (error: unknown) => console.log(`Page not opened: ${String(error)}`),
     );
-    closeOwnRoute(context);
+    context.close();
   };
 
   return (
@@ -55,11 +55,6 @@ export function AdsConsentDialog() {
       </div>
     </div>
   );
-}
-
-// The dialog's own route, not whatever is on top by the time a write has finished.
-function closeOwnRoute(context: AppContext): void {
-  if (context.route) context.navigator.removeRoute(context.route);
 }
 
 function PolicyLink({ text, testId, onTap }: { text: string; testId: string; onTap: () => void }) {

@@ -8,14 +8,12 @@ const CLOSE_ICON = 0xe16a;
  * (its close icon and the back key do). Returns at once.
  */
 export function showVipOfferDialog(context: AppContext, options: { onRewarded?: () => void } = {}): void {
-  void showDialog(context, () => <VipOfferDialog onRewarded={options.onRewarded} />, { barrierDismissible: false, name: "vip-offer" });
+  showDialog(context, () => <VipOfferDialog onRewarded={options.onRewarded} />, { barrierDismissible: false, name: "vip-offer" });
 }
 
 export function VipOfferDialog({ onRewarded }: { onRewarded?: (() => void) | undefined }) {
   const context = useAppContext();
-  const close = () => {
-    if (context.route) context.navigator.removeRoute(context.route);
-  };
+  const close = () => context.close();
   const block = ScreenSize.blockVertical;
   return (
     <div data-testid="vip-offer-dialog" style={{ background: colors.background, height: ScreenSize.screenHeight / 2, overflowY: "auto", padding: "0 16px" }}>

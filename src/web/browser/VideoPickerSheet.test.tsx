@@ -1,0 +1,34 @@
+import { isValidElement } from "react";
+import { describe, expect, it } from "vitest";
+import { registerAppRoutes } from "../app/appRoutes";
+import type { StreamPlayerPageProps } from "../playback/StreamPlayerPage";
+import { NavigatorState, pageRoute, routeContext, ScaffoldMessenger } from "../toolkit";
+import { lastSegment, playPickedVideo } from "./VideoPickerSheet";
+
+describe("lastSegment", () => {
+  it.each([
+    ["http://a.example/videos/", ""],
+    ["http://a.example/videos/peli.mp4?token=1&x=/y", "y"],
+    ["http://a.example/videos/peli.mp4?token=1", "peli.mp4?token=1"],
+    ["http://a.example/hls/index.m3u8", "index.m3u8"],
+  ])("%s → «%s»", (url, segment) => {
+    expect(lastSegment(url)).toBe(segment);
+  });
+});
+
+describe("playPickedVideo", () => {
+  it("closes the sheet and plays the link with its headers, staying in the app when the player closes", async () => {
+    registerAppRoutes();
+    const root = new NavigatorState("root", pageRoute(() => null, "home"));
+    void root.push({ kind: "dialog", build: () => null, barrierDismissible: false, name: "picker" });
+    const sheet = root.top!;
+    const context = routeContext({ navigator: root, route: sheet }, root, new ScaffoldMessenger());
+    const link = { url: "http://a.example/v.mp4", headers: { referer: "http://a.example/pagina" } };
+
+    await playPickedVideo(link, context);
+
+    expect(root.routes.map((route) => route.spec.name)).toEqual(["home", "StreamPlayerPage"]);
+    const page = root.top!.spec.build();
+    expect(isValidElement<StreamPlayerPageProps>(page) && page.props).toMatchObject({ videoLink: link, exitAppOnClose: false });
+  });
+});
