@@ -13,7 +13,8 @@ import {
   type TestCertificates,
 } from "../src/host/testing/openVpnPeer";
 import { buildHarnessApp } from "./fixtures/media/buildHarness";
-import { phone, startApp, waitForLog, type AppUnderTest } from "./support/app";
+import { phone, startApp, tv, waitForLog, type AppUnderTest } from "./support/app";
+import { arrowTo, focusSettled } from "./support/remote";
 import { startFakeVpnApi, startVpnNetwork, type FakeVpnApi, type VpnNetwork } from "./support/vpnNetwork";
 
 // The VPN screen against the real host and real openvpn: the fast server is a TLS peer without a
@@ -56,10 +57,15 @@ afterEach(async () => {
   app = null;
 });
 
-async function openVpnScreen(): Promise<Page> {
-  app = await startApp({ webDir, vpnApiUrl: api.url, openvpnPath: network.openvpn, privacyPageUrl: `${api.url}/privacy.htm` });
-  const client = createHostClient({ baseUrl: `http://127.0.0.1:${app.host.port}`, token: app.host.token });
+async function startVpnApp(): Promise<AppUnderTest> {
+  const started = await startApp({ webDir, vpnApiUrl: api.url, openvpnPath: network.openvpn, privacyPageUrl: `${api.url}/privacy.htm` });
+  const client = createHostClient({ baseUrl: `http://127.0.0.1:${started.host.port}`, token: started.host.token });
   await client.call("prefs.write", { ops: [{ op: "set", key: "primera", value: false }, { op: "set", key: "gdpr", value: true }] });
+  return started;
+}
+
+async function openVpnScreen(): Promise<Page> {
+  app = await startVpnApp();
   const page = await app.open({}, phone);
   await page.clock.install();
   await page.getByTestId("vpn-button").click();
@@ -110,6 +116,30 @@ describe("the VPN screen", () => {
     await status(page, "Desconectado");
     await waitForLog(app!, /vpn connectado por: 60 minutos/);
     await expectPasswordNowhere(app!);
+  });
+});
+
+describe("the VPN screen on a TV", () => {
+  it("is worked by the remote from the TV menu: notice, free server, Desconectar VPN", async () => {
+    app = await startVpnApp();
+    const page = await app.open({ tv: "1" }, tv);
+    await page.getByTestId("tv-menu-panel").waitFor();
+    await page.getByTestId("tv-menu-VPN").focus();
+    await page.keyboard.press("Enter");
+    await status(page, "Desconectado");
+    await focusSettled(page);
+    await arrowTo(page, "ArrowDown", "Conectar a Servidor Rápido");
+    await arrowTo(page, "ArrowUp", "Conectar a Servidor Gratuito");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("vpn-privacy-dialog").waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Continuar");
+    await page.keyboard.press("Enter");
+    await status(page, "Conectado");
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Desconectar VPN");
+    await arrowTo(page, "ArrowUp", "Atrás");
+    await arrowTo(page, "ArrowDown", "Desconectar VPN");
+    await page.keyboard.press("Enter");
+    await status(page, "Desconectado");
   });
 });
 

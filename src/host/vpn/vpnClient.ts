@@ -99,6 +99,7 @@ export function createVpnClient(options: VpnClientOptions): VpnClient {
   ) => {
     if (previous) await stopRun(previous);
     report(run, "prepare");
+    log(`vpn: conectando el perfil ${request.profileName}`);
     const profile = prepareVpnProfile(request.config);
     for (const name of profile.dropped)
       log(`vpn: el perfil trae la directiva ${name}; se deja fuera`);

@@ -81,6 +81,7 @@ export function VpnScreen() {
             <VpnButton
               testId="vpn-disconnect"
               label="Desconectar VPN"
+              autofocus={state.isTv}
               background={argb(0xffb70000)}
               isTv={state.isTv}
               onTap={() => void state.disconnectVpn()}
@@ -99,6 +100,7 @@ export function VpnScreen() {
               <VpnButton
                 testId="vpn-free"
                 label="Conectar a Servidor Gratuito"
+                autofocus={state.isTv}
                 background="#ffffff"
                 isTv={state.isTv}
                 onTap={() => void state.startFreeServerFlow()}
@@ -177,9 +179,11 @@ function ButtonTexts({
   );
 }
 
+/** On a TV the first button takes the focus when it appears: the one that had it may be gone. */
 function VpnButton({
   children,
   label,
+  autofocus = false,
   background,
   isTv,
   onTap,
@@ -187,6 +191,7 @@ function VpnButton({
 }: {
   children: ReactNode;
   label: string;
+  autofocus?: boolean;
   background: string;
   isTv: boolean;
   onTap: () => void;
@@ -208,6 +213,7 @@ function VpnButton({
       onTap={onTap}
       testId={testId}
       label={label}
+      autofocus={autofocus}
       style={{ borderRadius: 10 }}
     >
       <div onClick={onTap} style={style}>
