@@ -87,7 +87,9 @@ describe("the page sniffer", () => {
     await expect(pickerRows(page).count()).resolves.toBe(2);
     await expect(pickerRows(page).nth(1).textContent()).resolves.toContain("peli.mp4?b");
     // The sniffer's picker closes with a tap outside it, and plays nothing.
-    await page.mouse.click(5, 5);
+    // Halfway down the right edge: the harness panel takes the top.
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    await page.mouse.click(width - 10, height / 2);
     await page.getByTestId("video-picker").waitFor({ state: "detached" });
     await expect(page.getByTestId("stream-player-page").count()).resolves.toBe(0);
     await page.close();

@@ -18,6 +18,6 @@ export async function presentSniffedVideos(context: AppContext, links: readonly 
   const videoLinks: VideoLink[] = links.map((link) => ({ url: link.url, headers: { ...link.headers } }));
   const [only] = videoLinks;
   if (only && videoLinks.length === 1) playVideoLink(only, context, false);
-  else void showModalBottomSheet(context, () => <VideoPickerSheet links={videoLinks} fromBrowser={false} />, { barrierDismissible: true, name: SNIFFED_VIDEO_PICKER_ROUTE });
+  else showModalBottomSheet(context, () => <VideoPickerSheet links={videoLinks} fromBrowser={false} />, { barrierDismissible: true, name: SNIFFED_VIDEO_PICKER_ROUTE });
   sniffer.sniffingActive = false;
 }
