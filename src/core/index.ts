@@ -28,6 +28,7 @@ export { detectListType, LIST_TYPES, ListTypeDetector, type ListType } from "./p
 export { buildDiacriticsTable, foldDiacritics } from "./search/foldDiacritics";
 export { UrlHistoryEntry, type UrlHistoryEntryJson } from "./urlHistory/urlHistoryEntry";
 export { readUrlHistory, URL_HISTORY_KEY, URL_HISTORY_LIMIT, withUrlHistoryEntry } from "./urlHistory/urlHistoryList";
+export { applyPasteSiteRule, isPasteSiteLink } from "./links/pasteSiteRule";
 export { hasVideoExtension, matchingVideoMimeType, videoExtensions, videoMimeTypes } from "./links/videoLinks";
 export {
   ACESTREAM_SCHEME,

@@ -96,6 +96,32 @@ describe("zizirazez open", () => {
   }, 30_000);
 });
 
+describe("two starts on one data folder at the same moment", () => {
+  it.each([
+    { what: "two hosts", args: [[], []], loser: { code: 1, says: "ya está en marcha" } },
+    { what: "two links", args: [["open", LINK], ["open", LINK]], loser: { code: 0, says: "ZIZIrazez: http" } },
+  ])("run one host; the other start of $what hands over to it or says it runs", async ({ args, loser }) => {
+    const common = ["--no-open", "--port", "0", "--data-dir", dataDir];
+    const runs = args.map((extra) => spawnCli([...extra, ...common]));
+    const timer = setTimeout(() => runs.forEach((run) => run.child.kill("SIGKILL")), 25_000);
+    try {
+      const first = await Promise.race(runs.map((run, index) => run.exited.then(() => index)));
+      const ended = runs[first]!;
+      const running = runs[1 - first]!;
+      expect((await ended.exited).code, ended.output()).toBe(loser.code);
+      expect(ended.output()).toContain(loser.says);
+      // The other one is the host: it keeps running and holds the folder.
+      expect(running.child.exitCode).toBeNull();
+      await expect.poll(() => /^ZIZIrazez: http\S+$/m.test(running.output()), { timeout: 20_000 }).toBe(true);
+      running.child.kill("SIGTERM");
+      expect((await running.exited).code).toBe(0);
+    } finally {
+      clearTimeout(timer);
+      for (const run of runs) if (run.child.exitCode === null) run.child.kill("SIGKILL");
+    }
+  }, 40_000);
+});
+
 describe("zizirazez", () => {
   it.each([["--port", "banana"], ["volar"]])("refuses %s with its usage", async (...args) => {
     const { code, output } = await runCli(args);

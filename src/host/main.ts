@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import QRCode from "qrcode";
 import { createHostClient } from "../api/client";
 import { hasDisplay, openInBrowser } from "./browserOpener";
+import { DataDirLockedError } from "./dataDirLock";
 import { readHostInfo, type HostInfo } from "./hostInfo";
 import { incomingLinkFor } from "./lists/sharedFiles";
 import { parseCommandLine, SettingsError, USAGE, type HostSettings } from "./settings";
@@ -43,42 +44,63 @@ export async function main(argv: readonly string[]): Promise<number> {
         console.error(`ZIZIrazez: ${error instanceof Error ? error.message : String(error)}`);
         return 1;
       }
-      const running = await findRunningHost(command.settings.dataDir);
-      if (running) {
-        const delivered = await running.client.call("links.open", { link });
-        if (delivered.delivered > 0) {
-          log(`enlace entregado a la app en marcha`);
-          return 0;
-        }
-        // The host runs but no app is open: open one that starts with the link.
-        const url = appUrl("127.0.0.1", running.info.port, running.info.token, link);
-        log(`ZIZIrazez: ${url}`);
-        maybeOpenBrowser(command.settings, url, log);
-        return 0;
-      }
-      return serve({ ...command.settings, initialLink: link }, log);
+      const settings = { ...command.settings, initialLink: link };
+      const running = await findRunningHost(settings.dataDir);
+      return running ? handOver(running, settings, log) : serve(settings, log);
     }
     case "serve": {
       const running = await findRunningHost(command.settings.dataDir);
-      if (running) {
-        console.error(
-          `ZIZIrazez ya está en marcha con esta carpeta de datos (puerto ${running.info.port}, pid ${running.info.pid}); ` +
-            `usa «open <enlace>» para entregarle un enlace`,
-        );
-        return 1;
-      }
-      return serve(command.settings, log);
+      return running ? handOver(running, command.settings, log) : serve(command.settings, log);
     }
   }
 }
 
+/** The link, if any, goes to the host already running on the data directory; without one there is nothing to do. */
+async function handOver(running: RunningHostInfo, settings: HostSettings, log: (line: string) => void): Promise<number> {
+  const link = settings.initialLink;
+  if (link === null) {
+    console.error(
+      `ZIZIrazez ya está en marcha con esta carpeta de datos (puerto ${running.info.port}, pid ${running.info.pid}); ` +
+        `usa «open <enlace>» para entregarle un enlace`,
+    );
+    return 1;
+  }
+  const delivered = await running.client.call("links.open", { link });
+  if (delivered.delivered > 0) {
+    log(`enlace entregado a la app en marcha`);
+    return 0;
+  }
+  // The host runs but no app is open: open one that starts with the link.
+  const url = appUrl("127.0.0.1", running.info.port, running.info.token, link);
+  log(`ZIZIrazez: ${url}`);
+  maybeOpenBrowser(settings, url, log);
+  return 0;
+}
+
+/** How long a start waits for the host that holds the data directory to answer, or for its stale lock to expire. */
+const LOCKED_WAIT_MS = 15_000;
+
 async function serve(settings: HostSettings, log: (line: string) => void): Promise<number> {
   let host;
-  try {
-    host = await startHost(settings, { log });
-  } catch (error) {
-    console.error(`ZIZIrazez: no se pudo arrancar: ${error instanceof Error ? error.message : String(error)}`);
-    return 1;
+  const deadline = Date.now() + LOCKED_WAIT_MS;
+  for (;;) {
+    try {
+      host = await startHost(settings, { log });
+      break;
+    } catch (error) {
+      if (!(error instanceof DataDirLockedError)) {
+        console.error(`ZIZIrazez: no se pudo arrancar: ${error instanceof Error ? error.message : String(error)}`);
+        return 1;
+      }
+      // Another start got there first and may not answer yet.
+      const running = await findRunningHost(settings.dataDir);
+      if (running) return handOver(running, settings, log);
+      if (Date.now() > deadline) {
+        console.error(`ZIZIrazez: ${error.message}, pero no responde; ciérralo o espera a que termine`);
+        return 1;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
   }
   log(`ZIZIrazez: ${host.url}`);
   if (host.lanUrl) {
@@ -123,6 +145,8 @@ function untilSignal(signals: NodeJS.Signals[]): { signal: Promise<NodeJS.Signal
     },
   };
 }
+
+type RunningHostInfo = NonNullable<Awaited<ReturnType<typeof findRunningHost>>>;
 
 async function findRunningHost(dataDir: string) {
   const info: HostInfo | null = await readHostInfo(dataDir);

@@ -9,6 +9,7 @@ import { CastTranscoder } from "./transcoder/castTranscoder";
 import { createChromiumHost } from "./chromium/chromiumHost";
 import { createWebViewService } from "./browser/webViewService";
 import { wifiAddress } from "./device/wifiAddress";
+import { lockDataDir, type DataDirLock } from "./dataDirLock";
 import { removeHostInfo, writeHostInfo } from "./hostInfo";
 import { IMAGE_CACHE_DIR, ImageCache } from "./images/imageCache";
 import { imageRoutes } from "./images/imageRoutes";
@@ -50,6 +51,17 @@ export interface StartOptions {
 export async function startHost(settings: HostSettings, options: StartOptions = {}): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
+  // Taken before anything in the data directory is read or cleaned, and held until close.
+  const lock = await lockDataDir(settings.dataDir, log);
+  try {
+    return await startLocked(settings, options, log, lock);
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
+
+async function startLocked(settings: HostSettings, options: StartOptions, log: (line: string) => void, lock: DataDirLock): Promise<RunningHost> {
   const leftovers = await cleanTempFolder(settings.dataDir);
   if (leftovers > 0) log(`${leftovers} archivos temporales de una ejecución anterior borrados`);
   const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME), undefined, tempFolderOf(settings.dataDir)), log });
@@ -147,6 +159,7 @@ export async function startHost(settings: HostSettings, options: StartOptions = 
         await images.close();
         await prefs.flush();
         await removeHostInfo(settings.dataDir, process.pid);
+        await lock.release();
       })();
       return closing;
     },

@@ -40,7 +40,7 @@ export function readM3uText(text: string, channels: M3uEntry[], groupNames: Set<
     if (lineEnd === -1 && !final) return headStart;
     let optionsStart = -1;
     let optionsEnd = -1;
-    if (text.charCodeAt(lineStart) === HASH && text.slice(lineStart, lineStart + OPTIONS_MARK.length) === OPTIONS_MARK) {
+    if (text.charCodeAt(lineStart) === HASH && text.startsWith(OPTIONS_MARK, lineStart)) {
       // Likewise for an option line on the last line.
       if (lineEnd === -1) return text.length;
       optionsStart = lineStart;
@@ -89,7 +89,8 @@ export function readM3uText(text: string, channels: M3uEntry[], groupNames: Set<
       // The tvg-id is read and not used, so it is not copied.
       if (key === ATTRIBUTE_KEY.name) name = text.slice(open + 1, close);
       else if (key === ATTRIBUTE_KEY.logo) logo = text.slice(open + 1, close);
-      else if (key === ATTRIBUTE_KEY.group) group = text.slice(open + 1, close);
+      // Lists mostly keep a group's entries together: the run shares one string.
+      else if (key === ATTRIBUTE_KEY.group) group = lastGroup !== null && close - open - 1 === lastGroup.length && text.startsWith(lastGroup, open + 1) ? lastGroup : text.slice(open + 1, close);
       else if (key === ATTRIBUTE_KEY.userAgent) userAgent = text.slice(open + 1, close);
       if (lastPair) break;
       keyStart = close + 1;
@@ -104,11 +105,9 @@ export function readM3uText(text: string, channels: M3uEntry[], groupNames: Set<
         name = "";
       }
     }
-    let groupName = group ?? DEFAULT_GROUP_NAME;
-    // Lists mostly keep a group's entries together: one string for the run, and one set lookup.
-    if (groupName === lastGroup) {
-      groupName = lastGroup;
-    } else {
+    const groupName: string = group ?? DEFAULT_GROUP_NAME;
+    // One set lookup for a run of one group.
+    if (groupName !== lastGroup) {
       groupNames.add(groupName);
       lastGroup = groupName;
     }

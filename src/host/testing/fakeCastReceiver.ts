@@ -36,6 +36,8 @@ export interface FetchedStream {
 export interface FakeReceiverOptions {
   /** The receiver never answers LAUNCH, as a device whose application hangs. */
   ignoreLaunch?: boolean;
+  /** The receiver takes this long to launch an application, as a real one takes a moment. */
+  launchDelayMs?: number;
 }
 
 export interface FakeCastReceiver {
@@ -64,6 +66,7 @@ export async function startFakeCastReceiver(options: FakeReceiverOptions = {}): 
     for (const waiter of [...waiters]) waiter();
   };
   const fetching = new Set<AbortController>();
+  const timers = new Set<NodeJS.Timeout>();
 
   const reply = (client: string, from: string, to: string, namespace: string, message: Record<string, unknown>) => {
     if (server.clients[client]) server.send(client, from, to, namespace, JSON.stringify(message));
@@ -86,14 +89,16 @@ export async function startFakeCastReceiver(options: FakeReceiverOptions = {}): 
         break;
       case RECEIVER:
         if (message.type === "LAUNCH" && !options.ignoreLaunch) {
-          back({
+          const launched = {
             type: "RECEIVER_STATUS",
             requestId: message.requestId,
             status: {
               applications: [{ appId: message.appId, displayName: "Default Media Receiver", sessionId: "s-1", transportId: FAKE_TRANSPORT_ID }],
               volume: { level: 1, muted: false },
             },
-          });
+          };
+          const timer = setTimeout(() => back(launched), options.launchDelayMs ?? 0);
+          timers.add(timer);
         }
         break;
       case MEDIA:
@@ -155,6 +160,7 @@ export async function startFakeCastReceiver(options: FakeReceiverOptions = {}): 
     close: () =>
       new Promise<void>((resolve) => {
         for (const controller of fetching) controller.abort();
+        for (const timer of timers) clearTimeout(timer);
         for (const { socket } of Object.values(server.clients)) socket.destroy();
         server.server.close(() => resolve());
       }),

@@ -7,6 +7,8 @@ export interface LiveTsSource {
   url: string;
   /** The headers of every request it got. */
   requests: http.IncomingHttpHeaders[];
+  /** Broadcasts under way: readers that have not gone away. */
+  readonly open: number;
   close(): Promise<void>;
 }
 
@@ -39,6 +41,9 @@ export async function startLiveTsSource(): Promise<LiveTsSource> {
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/live.ts`,
     requests,
+    get open() {
+      return children.size;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const child of children) child.kill("SIGKILL");

@@ -1,5 +1,6 @@
 import { registerRoutes, type RouteBuilders } from "../toolkit";
 import { NavegadorScreen } from "../browser/NavegadorScreen";
+import { ChromecastControlScreen } from "../cast/ChromecastControlScreen";
 import { ChannelsScreen } from "../list_screens/ChannelsScreen";
 import { FavoritosScreen } from "../list_screens/FavoritosScreen";
 import { RemoteListScreen } from "../list_screens/RemoteListScreen";
@@ -22,6 +23,7 @@ export const appRoutes: RouteBuilders = {
   vpn: () => <VpnScreen />,
   NavegadorScreen: ({ url }) => <NavegadorScreen url={url} />,
   StreamPlayerPage: ({ videoLink, exitAppOnClose }) => <StreamPlayerPage videoLink={videoLink} exitAppOnClose={exitAppOnClose} />,
+  "chromecast-control": () => <ChromecastControlScreen />,
 };
 
 /** Installs the route table; called before the first screen is built. */

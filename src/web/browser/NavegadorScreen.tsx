@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { WebViewViewport } from "../../api/browserContract";
 import { SideDrawer } from "../menus/SideDrawer";
-import { useIsAndroidTv } from "../platform/useIsAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 import { useScreenState } from "../toolkit/screenState";
 import { colors, FocusNode, MaterialIcon, pushRoute, Scaffold, showDialog, TvFocusable, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
 import { gradientScreenStyle, safeAreaStyle } from "../widgets/screenFrame";
@@ -17,7 +17,7 @@ const icons = { menu: 0xe5d2, back: 0xe5c4, video: 0xe037, more: 0xe5d4 } as con
 
 const actions: NavegadorActions = {
   showPicker: async (context, links) => {
-    await showDialog(context, () => <VideoPickerSheet links={links} fromBrowser />, { barrierDismissible: false, name: "VideoPickerSheet" });
+    await showDialog(context, () => <VideoPickerSheet links={links} fromBrowser />, { barrierDismissible: false, name: "VideoPickerSheet" }).result;
   },
   openOutside: (url) => {
     window.open(url, "_blank", "noopener,noreferrer");
@@ -34,7 +34,7 @@ const actions: NavegadorActions = {
  */
 export function NavegadorScreen({ url: argument }: { url?: string }) {
   const state = useScreenState((context) => new NavegadorScreenState(context, actions));
-  const isTv = useIsAndroidTv();
+  const isTv = deviceFacts().isTv;
   const [viewport, setViewport] = useState<WebViewViewport | null>(null);
   const screen = useRef<HTMLDivElement>(null);
   useListenable(state.addressController);
@@ -115,7 +115,7 @@ function BrowserAppBar({ state, pushed, isTv }: { state: NavegadorScreenState; p
   const back = pushed || isTv;
   const leading = back ? () => context.navigator.pop() : () => context.scaffold?.openDrawer();
   const openMenu = () => {
-    void showDialog<BrowserMenuValue>(context, () => <BrowserMenu state={state} isTv={isTv} />, { name: "browser-menu" }).then((value) => {
+    void showDialog<BrowserMenuValue>(context, () => <BrowserMenu state={state} isTv={isTv} />, { name: "browser-menu" }).result.then((value) => {
       if (value !== undefined) state.onBrowserMenuSelected(value);
       menuButton.requestFocus();
     });

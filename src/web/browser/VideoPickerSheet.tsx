@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { useIsAndroidTv } from "../platform/useIsAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 import { castLink, currentCastSession } from "../playback/currentCastSession";
 import type { VideoLink } from "../../core";
 import { argb, fontFamily, FocusNode, MaterialIcon, pushRoute, TvFocusable, useAppContext, type AppContext } from "../toolkit";
@@ -18,7 +18,7 @@ export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) 
   const context = useAppContext();
   const [shown] = useState(() => [...links]);
   const [firstRow] = useState(() => new FocusNode("video-picker-first"));
-  const isTv = useIsAndroidTv();
+  const isTv = deviceFacts().isTv;
 
   useEffect(() => {
     if (isTv) firstRow.requestFocus();

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import type { M3uParser } from "../../core";
 import { getPlaylistById } from "../playlists/playlistStore";
 import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingController, type AppContext } from "../toolkit";
-import { CastButtonSlot } from "./CastButtonSlot";
+import { CastButton } from "../cast/CastButton";
 import { IconButton } from "../widgets/IconButton";
 import { listIcons } from "../widgets/listIcons";
 import { foldedThenLower } from "./listSearchText";
@@ -73,7 +73,7 @@ export function ChannelsAppBar(props: ChannelsAppBarProps) {
       <span data-testid="channels-title" style={titleStyle}>
         {props.title === "Sin grupo" ? listName : props.title}
       </span>
-      <CastButtonSlot />
+      <CastButton />
       <IconButton
         icon={listIcons.search}
         label="Buscar"

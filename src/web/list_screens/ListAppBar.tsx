@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties } from "react";
 import type { M3uParser } from "../../core";
 import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingController, TvFocusable, useAppContext, type AppContext } from "../toolkit";
-import { CastButtonSlot } from "./CastButtonSlot";
+import { CastButton } from "../cast/CastButton";
 import { IconButton } from "../widgets/IconButton";
 import { listIcons } from "../widgets/listIcons";
 import { lowerThenFolded } from "./listSearchText";
@@ -52,7 +52,7 @@ export function ListAppBar(props: ListAppBarProps) {
     <div data-testid="list-app-bar" style={barStyle}>
       <IconButton icon={listIcons.back} label="Atrás" onPressed={() => popIfPossible(bar.context)} testId="list-back" />
       <span style={titleStyle}>{props.title}</span>
-      <CastButtonSlot />
+      <CastButton />
       <IconButton icon={listIcons.search} label="Buscar" onPressed={() => startListSearch(bar)} testId="list-search" />
       <div ref={menuButton} style={{ display: "flex" }}>
         <IconButton icon={listIcons.more} label="Menú" onPressed={() => void showListMenu(bar, menuButton.current)} testId="list-menu" />

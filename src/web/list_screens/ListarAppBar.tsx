@@ -8,7 +8,7 @@ import { openDrawer } from "../menus/menuActions";
 import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { NotificationsBell } from "../services/notifications/NotificationsBell";
-import { CastButtonSlot } from "./CastButtonSlot";
+import { CastButton } from "../cast/CastButton";
 import { startNotificationPoll, type NotificationPollState } from "../services/notifications/pollNotifications";
 import { ScreenState, useScreenState } from "../toolkit/screenState";
 
@@ -128,7 +128,7 @@ export function ListarAppBar({ focusNode }: { focusNode: FocusNode }) {
         <HeaderLogo />
       </div>
       <div style={{ display: "flex", alignItems: "center" }}>
-        {!tv && <CastButtonSlot />}
+        {!tv && <CastButton />}
         <BarButton icon={appIcons.search} label="Buscar" onPressed={startSearch} testId="search-button" />
         {!tv && <NotificationsBell listsProvider={state.listsProvider} />}
       </div>

@@ -1,8 +1,8 @@
-import type { Playlist } from "../../core";
+import { applyPasteSiteRule, type Playlist } from "../../core";
 import { appLinks, telegramLink } from "../platform/appLinks";
 import { openExternalUrl } from "../platform/openExternalUrl";
 import type { ListsProvider } from "../playlists/ListsProvider";
-import { applyPasteSiteRule, pasteSiteHost } from "../playlists/pasteSiteRule";
+import { pasteSiteHost } from "../platform/appConfig";
 import { refreshPlaylist } from "../playlists/refreshPlaylist";
 import { openLink, type OpenLinkOptions } from "../playback/openLink";
 import { offerLinkImport, type ScreenKey } from "../playlists/ImportLinkDialog";

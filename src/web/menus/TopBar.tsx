@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { deviceFacts } from "../platform/deviceFacts";
 import { FocusNode, FocusWhenVisible, MaterialIcon, TvFocusable, useAppContext, type AppContext } from "../toolkit";
-import { CastButtonSlot } from "../list_screens/CastButtonSlot";
+import { CastButton } from "../cast/CastButton";
 import { appIcons } from "../widgets/appIcons";
 import { HeaderLogo } from "./HeaderLogo";
 import { openDrawer } from "./menuActions";
@@ -19,7 +19,7 @@ export function TopBar({ showBack, height = 56 }: { showBack: boolean; height?: 
         {buildTopBarLeading(context, showBack, isTv, focusNode)}
         <HeaderLogo />
         <div style={{ marginLeft: "auto", display: "flex" }}>
-          <CastButtonSlot />
+          <CastButton />
         </div>
       </div>
     </div>

@@ -8,3 +8,8 @@ export function appConfig(): Promise<AppConfig> {
   config ??= hostClient().call("app.config", {});
   return config;
 }
+
+/** The paste site's host name, a setting of the host. */
+export async function pasteSiteHost(): Promise<string> {
+  return (await appConfig()).pasteSiteHost;
+}

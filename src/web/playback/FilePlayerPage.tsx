@@ -52,7 +52,7 @@ export class FilePlayerPageState extends ChangeNotifier {
   async startFilePlayer(run: number): Promise<void> {
     await enterImmersiveMode();
     if (!this.shown || run !== this.run || this.controller) return;
-    this.controller = new Html5PlayerController({ source: { kind: "file", path: this.path }, autoPlay: true, options: [] });
+    this.controller = new Html5PlayerController({ source: { kind: "file", path: this.path }, autoPlay: true });
     this.notifyListeners();
   }
 }

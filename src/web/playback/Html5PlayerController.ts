@@ -6,7 +6,7 @@ import { localVideoUrl } from "../../api/paths";
 import { hostClient } from "../platform/hostClient";
 import { ChangeNotifier } from "../toolkit";
 import { INITIAL_PLAYER_VALUE, type PlayerController, type PlayerValue, type PlayingState, type TrackList } from "./playerController";
-import { headersFromOptions, subtitleCss, subtitleStyleFromOptions } from "./playerOptions";
+import { DEFAULT_SUBTITLE_STYLE, subtitleCss, type SubtitleStyle } from "./playerOptions";
 import { subtitleAsWebVtt } from "./subtitleText";
 
 /** Marks the first decoded frame a player shows, for the benchmark's first-frame figure. */
@@ -18,8 +18,9 @@ export type PlayerSource = { kind: "network"; url: string } | { kind: "file"; pa
 export interface PlayerSetup {
   source: PlayerSource;
   autoPlay: boolean;
-  /** Option texts in libVLC's form: the HTTP options and the subtitle style options. */
-  options: readonly string[];
+  /** The request headers the host's relay adds to the media's requests; none by default. */
+  headers?: Readonly<Record<string, string>>;
+  subtitleStyle?: SubtitleStyle;
 }
 
 /** Ids of the subtitles added from a network address start here, after the stream's own. */
@@ -60,7 +61,7 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
 
   constructor(private readonly setup: PlayerSetup) {
     super();
-    this.headers = headersFromOptions(setup.options);
+    this.headers = { ...setup.headers };
     this.video = document.createElement("video");
     this.video.className = this.className;
     this.video.playsInline = true;
@@ -68,7 +69,7 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
     this.video.setAttribute("data-testid", "player-video");
     Object.assign(this.video.style, { position: "absolute", background: "#000", objectFit: "contain" });
     this.styleElement = document.createElement("style");
-    this.styleElement.textContent = subtitleCss(this.className, subtitleStyleFromOptions(setup.options));
+    this.styleElement.textContent = subtitleCss(this.className, setup.subtitleStyle ?? DEFAULT_SUBTITLE_STYLE);
     document.head.append(this.styleElement);
     for (const name of MEDIA_EVENTS) this.video.addEventListener(name, this.onMediaEvent);
     void this.load(setup.autoPlay);

@@ -10,7 +10,7 @@ import { SystemNavigator } from "../toolkit";
 import { FakePlayerController } from "../testing/FakePlayerController";
 import { setStreamPlayerFactory, StreamPlayerPageState } from "./StreamPlayerPage";
 
-let made: { url: string; options: readonly string[]; controller: FakePlayerController }[] = [];
+let made: { url: string; setup: unknown; controller: FakePlayerController }[] = [];
 
 beforeEach(() => {
   made = [];
@@ -18,9 +18,9 @@ beforeEach(() => {
   forgetDeviceAnswers();
   setHostClient(fakeHost({ tv: true }));
   setDeviceFacts({ isTv: true, features: [] });
-  setStreamPlayerFactory((url, options) => {
+  setStreamPlayerFactory((url, setup) => {
     const controller = new FakePlayerController();
-    made.push({ url, options, controller });
+    made.push({ url, setup, controller });
     return controller;
   });
 });
@@ -32,15 +32,15 @@ afterEach(() => {
 });
 
 describe("StreamPlayerPageState", () => {
-  it("makes the player for the cleaned link with the HTTP and subtitle options", async () => {
-    const page = new StreamPlayerPageState({ url: "http://tv.example/live/stream", headers: { "User-Agent": "Agente/1" } }, false);
+  it("makes the player for the cleaned link with the relayed headers and the subtitle style", async () => {
+    const page = new StreamPlayerPageState({ url: "http://tv.example/live/stream", headers: { "User-Agent": "Agente/1", Cookie: "a=1" } }, false);
     page.start();
     await vi.waitFor(() => expect(page.controller).not.toBeNull());
     expect(page.isTv).toBe(true);
-    expect(made.map(({ url, options }) => ({ url, options }))).toEqual([
+    expect(made.map(({ url, setup }) => ({ url, setup }))).toEqual([
       {
         url: "http://tv.example/live/stream?m3u8_scape=123.m3u8",
-        options: ["--http-user-agent=Agente/1", "--freetype-color=16777215", "--freetype-font=Roboto", "--freetype-outline-color=0", "--freetype-outline-thickness=4"],
+        setup: { headers: { "User-Agent": "Agente/1" }, subtitleStyle: { color: "#ffffff", fontFamily: '"Roboto", sans-serif', outlineColor: "#000000", outlinePx: 2 } },
       },
     ]);
   });

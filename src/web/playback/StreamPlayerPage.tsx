@@ -3,9 +3,9 @@ import { appGlobals } from "../playlists/appGlobals";
 import { isAndroidTv } from "../platform/isAndroidTv";
 import { AdsManager } from "../services/ads";
 import { ChangeNotifier, SystemNavigator, useAppContext, useBackHandler, useListenable } from "../toolkit";
-import { Html5PlayerController } from "./Html5PlayerController";
+import { Html5PlayerController, type PlayerSetup } from "./Html5PlayerController";
 import type { PlayerController } from "./playerController";
-import { httpOptionsOf, SUBTITLE_STYLE_OPTIONS } from "./playerOptions";
+import { relayHeadersOf, STREAM_SUBTITLE_STYLE } from "./playerOptions";
 import { askForReviewAfterLongPlayback, markPlaybackStart } from "./playbackReview";
 import { streamPlayerUrl } from "./streamPlayerUrl";
 import { StreamPlayerView } from "./StreamPlayerView";
@@ -20,9 +20,9 @@ export interface StreamPlayerPageProps {
 }
 
 /** Makes the player of a stream page; the pages' tests give one of their own. */
-export type StreamPlayerFactory = (url: string, options: readonly string[]) => PlayerController;
+export type StreamPlayerFactory = (url: string, setup: Pick<PlayerSetup, "headers" | "subtitleStyle">) => PlayerController;
 
-let makeStreamPlayer: StreamPlayerFactory = (url, options) => new Html5PlayerController({ source: { kind: "network", url }, autoPlay: true, options });
+let makeStreamPlayer: StreamPlayerFactory = (url, setup) => new Html5PlayerController({ source: { kind: "network", url }, autoPlay: true, ...setup });
 
 export function setStreamPlayerFactory(factory: StreamPlayerFactory): void {
   makeStreamPlayer = factory;
@@ -84,7 +84,7 @@ export class StreamPlayerPageState extends ChangeNotifier {
   }
 
   async startStreamPlayer(run: number = this.run): Promise<void> {
-    const options = httpOptionsOf(this.videoLink.headers);
+    const headers = relayHeadersOf(this.videoLink.headers);
     const url = streamPlayerUrl(this.videoLink.url);
     // A link that is not a URL leaves the page black until the user goes back.
     if (url === null) {
@@ -94,7 +94,7 @@ export class StreamPlayerPageState extends ChangeNotifier {
     await enterImmersiveMode();
     // The page was left meanwhile: a player made now would play on unseen.
     if (!this.shown || run !== this.run || this.controller) return;
-    this.controller = makeStreamPlayer(url, [...options, ...SUBTITLE_STYLE_OPTIONS]);
+    this.controller = makeStreamPlayer(url, { headers, subtitleStyle: STREAM_SUBTITLE_STYLE });
     this.notifyListeners();
   }
 

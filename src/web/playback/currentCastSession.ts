@@ -1,19 +1,3 @@
-import type { AppContext } from "../toolkit";
-
-/** An open session with a Chromecast. */
-export interface CastSession {
-  readonly deviceName: string;
-}
-
-/**
- * The cast sender's open session, or null. Casting is not part of this build yet, so there is
- * never one; the cast feature answers here once it exists.
- */
-export function currentCastSession(): CastSession | null {
-  return null;
-}
-
-/** Casts a link to the open session; without casting there is none to cast to. */
-export function castLink(url: string, _context: AppContext, _headers: Readonly<Record<string, string>>): void {
-  console.log(`castLink: sin sesión de Chromecast para ${new URL(url).host}`);
-}
+// Where the link dispatcher and the video pickers decide between playing and casting.
+export { currentCastSession } from "../cast/castConnection";
+export { castLink } from "../cast/castLink";

@@ -26,6 +26,8 @@ interface Device {
 }
 
 let asked: { method: string; params: unknown }[] = [];
+// What the link's way asked of the host; the cast session list's own first look stays out.
+const linkCalls = () => asked.map((a) => a.method).filter((method) => method !== "cast.sessions");
 
 /** The fake host of the app's component tests, answering the playback calls as a device would. */
 function playbackHost(device: Device): HostClient {
@@ -100,7 +102,7 @@ describe("openLink", () => {
     expect(props.videoLink).toEqual({ url: "http://tv.example/live/stream.M3U8", subtitleUrl: "http://tv.example/es.vtt", headers: { "User-Agent": "Agente/1" } });
     expect(props.videoLink.headers).toBe(headers); // the same map travels on
     expect(props.exitAppOnClose).toBe(false);
-    expect(asked.map((a) => a.method)).toEqual(["playback.config"]);
+    expect(linkCalls()).toEqual(["playback.config"]);
   });
 
   it("opens the in-app browser for an embed entry, even with a video extension, and shows no wait sheet", async () => {
@@ -144,7 +146,7 @@ describe("openLink", () => {
     const { root, done } = await open("http://lista.example/canal", {}, true, { isM3uList: true });
     await done;
     expect(names(root)).toEqual(["home", "StreamPlayerPage"]);
-    expect(asked.map((a) => a.method)).toEqual(["playback.config"]);
+    expect(linkCalls()).toEqual(["playback.config"]);
   });
 
   it("offers a link with the import flag for import, video extension or not", async () => {

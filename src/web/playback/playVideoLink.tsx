@@ -9,5 +9,5 @@ export function playVideoLink(videoLink: VideoLink, context: AppContext, exitApp
     void context.rootNavigator.push(pageRoute(() => <StreamPlayerPage videoLink={videoLink} exitAppOnClose={exitAppOnClose} />, "StreamPlayerPage"));
     return;
   }
-  castLink(videoLink.url, context, videoLink.headers);
+  void castLink(videoLink.url, context, videoLink.headers);
 }

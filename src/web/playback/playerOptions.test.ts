@@ -1,23 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { headersFromOptions, httpOptionsOf, subtitleCss, subtitleStyleFromOptions, SUBTITLE_STYLE_OPTIONS } from "./playerOptions";
+import { relayHeadersOf, STREAM_SUBTITLE_STYLE, subtitleCss } from "./playerOptions";
 
-describe("the player's options", () => {
-  it.each<{ headers: Record<string, string>; options: string[] }>([
-    { headers: { "User-Agent": "Agente/1" }, options: ["--http-user-agent=Agente/1"] },
-    { headers: { "User-Agent": "Agente/1", Referer: "http://r.example/" }, options: ["--http-referrer=http://r.example/", "--http-user-agent=Agente/1"] },
-    { headers: { Cookie: "a=1", Origin: "http://o.example" }, options: [] },
-    { headers: {}, options: [] },
-  ])("$headers → $options, and back", ({ headers, options }) => {
-    expect(httpOptionsOf(headers)).toEqual(options);
-    const back = headersFromOptions([...options, ...SUBTITLE_STYLE_OPTIONS]);
-    expect(back).toEqual(Object.fromEntries(Object.entries(headers).filter(([name]) => name === "Referer" || name === "User-Agent")));
+describe("the player's setup", () => {
+  it.each<{ headers: Record<string, string>; relayed: Record<string, string> }>([
+    { headers: { "User-Agent": "Agente/1" }, relayed: { "User-Agent": "Agente/1" } },
+    { headers: { "User-Agent": "Agente/1", Referer: "http://r.example/" }, relayed: { Referer: "http://r.example/", "User-Agent": "Agente/1" } },
+    { headers: { Cookie: "a=1", Origin: "http://o.example" }, relayed: {} },
+    { headers: { Referer: "" }, relayed: { Referer: "" } },
+    { headers: {}, relayed: {} },
+  ])("relays $relayed of $headers", ({ headers, relayed }) => {
+    expect(relayHeadersOf(headers)).toEqual(relayed);
   });
 
-  it("styles the subtitles white in Roboto with a black outline", () => {
-    const style = subtitleStyleFromOptions(SUBTITLE_STYLE_OPTIONS);
-    expect(style).toEqual({ color: "#ffffff", fontFamily: '"Roboto", sans-serif', outlineColor: "#000000", outlinePx: 2 });
-    expect(subtitleCss("zz-player-1", style)).toContain("video.zz-player-1::cue { color: #ffffff;");
-    // Values that are not what the options allow leave the default, and never reach the CSS as given.
-    expect(subtitleStyleFromOptions(["--freetype-font=x;}body{display:none", "--freetype-color=red"])).toMatchObject({ fontFamily: "sans-serif", color: "#ffffff" });
+  it("styles the stream's subtitles white in Roboto with a black outline", () => {
+    const css = subtitleCss("zz-player-1", STREAM_SUBTITLE_STYLE);
+    expect(css).toContain('video.zz-player-1::cue { color: #ffffff; font-family: "Roboto", sans-serif;');
+    expect(css).toContain("2px 2px 0 #000000");
   });
 });

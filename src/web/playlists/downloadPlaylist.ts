@@ -1,9 +1,10 @@
+import { applyPasteSiteRule } from "../../core";
+import { pasteSiteHost } from "../platform/appConfig";
 import { savePlaylist } from "./playlistStore";
-import { downloadListFile, readListFile } from "./listFiles";
+import { downloadListFile } from "./listFiles";
 import { lastPathSegment, nameFromDownloadedFile } from "./listNames";
 import { showRootListFailure } from "./listMessages";
-import { applyPasteSiteRule, pasteSiteHost } from "./pasteSiteRule";
-import { playlistFromText } from "./playlistFromText";
+import { playlistOfList } from "./playlistFromText";
 
 /** No list was stored. */
 export const NO_PLAYLIST_ID = "0";
@@ -18,8 +19,7 @@ export async function downloadPlaylist(url: string | null): Promise<string> {
     const trimmed = applyPasteSiteRule(url, await pasteSiteHost()).trim();
     new URL(trimmed);
     const file = await downloadListFile(trimmed, { kind: "fromUrl" });
-    const text = await readListFile(file);
-    const playlist = playlistFromText(text, { path: file.path, name: nameFromDownloadedFile(lastPathSegment(file.path)), url: trimmed });
+    const playlist = playlistOfList(file.type, file.header, { path: file.path, name: nameFromDownloadedFile(lastPathSegment(file.path)), url: trimmed });
     return await savePlaylist(playlist);
   } catch (error) {
     console.log(`downloadPlaylist: ${String(error)}`);

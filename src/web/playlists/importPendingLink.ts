@@ -3,7 +3,8 @@ import type { AppContext } from "../toolkit";
 import { delay, importIncomingList, INCOMING_LINK_DELAY_MS } from "./importIncomingList";
 import { LIST_LINK_EXTENSIONS, linkExtension } from "./listNames";
 import { openIncomingLink } from "./openIncomingLink";
-import { pasteSiteHost } from "./pasteSiteRule";
+import { isPasteSiteLink } from "../../core";
+import { pasteSiteHost } from "../platform/appConfig";
 
 /** Imports the pending incoming link when it is a list (by its extension, or a paste-site link); opens it otherwise. */
 export async function importPendingLink(context: AppContext): Promise<void> {
@@ -12,7 +13,7 @@ export async function importPendingLink(context: AppContext): Promise<void> {
   const extension = linkExtension(link);
   console.log(`Llamada: ${link.href}`);
   try {
-    if (LIST_LINK_EXTENSIONS.has(extension) || link.href.includes(await pasteSiteHost())) {
+    if (LIST_LINK_EXTENSIONS.has(extension) || isPasteSiteLink(link.href, await pasteSiteHost())) {
       await importIncomingList(context, appGlobals.refreshListsCallback);
       return;
     }

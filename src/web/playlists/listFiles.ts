@@ -1,4 +1,4 @@
-import type { ListFileNaming } from "../../api/contract";
+import type { ApiResult, ListFileNaming } from "../../api/contract";
 import { PICKED_LIST_PATH } from "../../api/paths";
 import { hostClient } from "../platform/hostClient";
 
@@ -9,8 +9,11 @@ export interface ListFile {
   path: string;
 }
 
+/** A downloaded list file, with the type and W3U header the device told while writing it. */
+export type DownloadedListFile = ApiResult<"lists.download">;
+
 /** GET of the URL, its body written into the documents directory under the naming's name. */
-export async function downloadListFile(url: string, naming: ListFileNaming): Promise<ListFile> {
+export async function downloadListFile(url: string, naming: ListFileNaming): Promise<DownloadedListFile> {
   return hostClient().call("lists.download", { url, naming });
 }
 

@@ -1,4 +1,4 @@
-import { detectListType, parseW3u, Playlist } from "../../core";
+import { detectListType, parseW3u, Playlist, w3uHeader, w3uPlaylist, type ListType, type W3uHeader } from "../../core";
 
 /** Where a list text came from, and what an M3U or "orq" record is called after that route. */
 export interface ListTextOrigin {
@@ -13,16 +13,11 @@ export interface ListTextOrigin {
  */
 export function playlistFromText(text: string, origin: ListTextOrigin): Playlist {
   const type = detectListType(text);
-  if (type === "w3u") {
-    const document = parseW3u(text);
-    return new Playlist(document.name, origin.path, {
-      author: document.author,
-      image: document.image,
-      info: document.info,
-      telegram: document.telegram,
-      url: document.url,
-      type,
-    });
-  }
+  return playlistOfList(type, type === "w3u" ? w3uHeader(parseW3u(text)) : null, origin);
+}
+
+/** The new record of a list whose type and W3U header are known, as the host tells them of a download. */
+export function playlistOfList(type: ListType, header: W3uHeader | null, origin: ListTextOrigin): Playlist {
+  if (type === "w3u" && header !== null) return w3uPlaylist(header, origin.path);
   return new Playlist(origin.name, origin.path, { url: origin.url, type });
 }

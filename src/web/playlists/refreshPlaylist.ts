@@ -1,11 +1,11 @@
-import { detectListType, parseW3u, Playlist } from "../../core";
+import { applyPasteSiteRule, Playlist } from "../../core";
+import { pasteSiteHost } from "../platform/appConfig";
 import type { AppContext } from "../toolkit";
 import type { ListsProvider } from "./ListsProvider";
 import { showListLoadingDialog } from "./ListLoadingDialog";
-import { downloadListFile, readListFile } from "./listFiles";
+import { downloadListFile, type DownloadedListFile } from "./listFiles";
 import { lastPathSegment } from "./listNames";
 import { showListFailure } from "./listMessages";
-import { applyPasteSiteRule, pasteSiteHost } from "./pasteSiteRule";
 
 /**
  * Downloads a stored list again from its `url` into the same file (unless the server names the
@@ -18,8 +18,7 @@ export async function refreshPlaylist(playlist: Playlist, context: AppContext, p
     if (playlist.url === null) throw new Error("la lista no tiene URL");
     const uri = new URL(applyPasteSiteRule(playlist.url, await pasteSiteHost()));
     const file = await downloadListFile(uri.href, { kind: "given", fileName: lastPathSegment(playlist.path), id: null });
-    const text = await readListFile(file);
-    await provider.replacePlaylist(refreshedRecord(playlist, text, file.path, uri.href));
+    await provider.replacePlaylist(refreshedRecord(playlist, file, uri.href));
     dialog.close();
   } catch (error) {
     console.log(`refreshPlaylist: ${String(error)}`);
@@ -28,11 +27,12 @@ export async function refreshPlaylist(playlist: Playlist, context: AppContext, p
   }
 }
 
-function refreshedRecord(old: Playlist, text: string, path: string, url: string): Playlist {
+function refreshedRecord(old: Playlist, file: DownloadedListFile, url: string): Playlist {
+  const { path } = file;
   const same = { id: old.id, type: old.type };
-  if (detectListType(text) === "w3u") {
-    const document = parseW3u(text);
-    return new Playlist(document.name, path, { ...same, author: document.author, image: document.image, info: document.info, telegram: document.telegram, url: document.url });
+  if (file.type === "w3u" && file.header !== null) {
+    const { name, ...header } = file.header;
+    return new Playlist(name, path, { ...header, ...same });
   }
   return new Playlist(lastPathSegment(path), path, { ...same, author: old.author, image: old.image, info: old.info, telegram: old.telegram, url });
 }

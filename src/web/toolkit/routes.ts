@@ -21,7 +21,8 @@ export type AppRoute =
   /** The in-app browser as a page of its own, opened at `url`. */
   | { name: "NavegadorScreen"; url: string }
   /** The stream player, which goes back to the app when it closes unless told to close the app. */
-  | { name: "StreamPlayerPage"; videoLink: VideoLink; exitAppOnClose: boolean };
+  | { name: "StreamPlayerPage"; videoLink: VideoLink; exitAppOnClose: boolean }
+  | { name: "chromecast-control" };
 
 export type RouteName = AppRoute["name"];
 

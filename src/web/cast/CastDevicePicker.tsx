@@ -1,0 +1,121 @@
+import { useEffect, useState } from "react";
+import { Spinner } from "../widgets/Spinner";
+import type { CastDevice } from "../../api/castContract";
+import { hostClient } from "../platform/hostClient";
+import { AppText, appNavigatorKey, colors, fontFamily, MaterialIcon, ScreenSize, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import type { CastProvider } from "./CastProvider";
+import { connectCastDevice } from "./castConnection";
+import { castIcons } from "./castIcons";
+
+type Search = { kind: "running" } | { kind: "failed"; error: string } | { kind: "done"; devices: CastDevice[] };
+
+/**
+ * Searches the network for Chromecasts in a dialog; done when the user has cancelled, connected
+ * a picked device (or failed to) or searched again and left that dialog.
+ */
+export function showCastDevicePicker(provider: CastProvider, context: AppContext): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let left = false;
+    const leave = (then: () => Promise<void> = async () => undefined) => {
+      left = true;
+      void then().finally(resolve);
+    };
+    void showDialog(context, () => <CastDevicePicker provider={provider} context={context} leave={leave} />, { name: "cast-device-picker" }).result.then(() => {
+      // Dismissed by a tap outside or the back key.
+      if (!left) resolve();
+    });
+  });
+}
+
+/** The text of a device's tile: what follows its name's last "-", untrimmed, or the whole name. */
+export function deviceTileText(name: string): string {
+  const dash = name.lastIndexOf("-");
+  return dash < 0 ? name : name.slice(dash + 1);
+}
+
+interface PickerProps {
+  provider: CastProvider;
+  context: AppContext;
+  leave: (then?: () => Promise<void>) => void;
+}
+
+function CastDevicePicker({ provider, context, leave }: PickerProps) {
+  const dialog = useAppContext();
+  const [search, setSearch] = useState<Search>({ kind: "running" });
+  useEffect(() => {
+    let shown = true;
+    hostClient()
+      .call("cast.search", {})
+      .then(
+        ({ devices }) => shown && setSearch({ kind: "done", devices }),
+        (error: unknown) => shown && setSearch({ kind: "failed", error: error instanceof Error ? error.message : String(error) }),
+      );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const cancel = () => {
+    dialog.close();
+    leave();
+  };
+  const refresh = () => {
+    dialog.close();
+    leave(() => showCastDevicePicker(provider, context));
+  };
+  const pick = (device: CastDevice) => {
+    dialog.close();
+    // The dialog's own context is gone by now: the root navigator's stands for it.
+    leave(async () => void (await connectCastDevice(provider, appNavigatorKey.currentContext ?? context, device)));
+  };
+
+  return (
+    <div data-testid="cast-device-picker" style={{ background: colors.background, borderRadius: 4, padding: "24px 24px 8px", fontFamily }}>
+      <div style={{ fontSize: 20, fontWeight: 700, color: "#ffffff", marginBottom: 16 }}>Selecciona un dispositivo</div>
+      <div style={{ width: 80 * ScreenSize.safeBlockHorizontal, height: 30 * ScreenSize.safeBlockVertical, minHeight: 120, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+        <SearchState search={search} onPick={pick} />
+      </div>
+      <div style={{ display: "flex", justifyContent: "space-evenly", marginTop: 8 }}>
+        <PickerButton text="Cancelar" onPressed={cancel} bold={false} />
+        <PickerButton text="Actualizar" onPressed={refresh} bold />
+      </div>
+    </div>
+  );
+}
+
+function SearchState({ search, onPick }: { search: Search; onPick: (device: CastDevice) => void }) {
+  switch (search.kind) {
+    case "running":
+      return (
+        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <Spinner />
+        </div>
+      );
+    case "failed":
+      return <AppText text={`Error: ${search.error}`} size={16} color={colors.fieldText} />;
+    case "done":
+      if (search.devices.length === 0) return <AppText text="No hemos encontrado ningún dispositivo Chromecast" size={16} color={colors.fieldText} />;
+      return (
+        <>
+          {search.devices.map((device, index) => (
+            <TvFocusable key={`${device.instance}-${index}`} onTap={() => onPick(device)} autofocus={index === 0} label={device.name} testId="cast-device-tile" style={{ borderRadius: 4 }}>
+              <div onClick={() => onPick(device)} style={{ display: "flex", alignItems: "center", gap: 16, padding: "12px 8px", cursor: "pointer" }}>
+                <MaterialIcon codePoint={castIcons.cast} color="#ffffff" size={24} />
+                <span data-testid="cast-device-name" style={{ color: "#ffffff", fontSize: 16, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }}>{deviceTileText(device.name)}</span>
+              </div>
+            </TvFocusable>
+          ))}
+        </>
+      );
+  }
+}
+
+function PickerButton({ text, onPressed, bold }: { text: string; onPressed: () => void; bold: boolean }) {
+  return (
+    <TvFocusable onTap={onPressed} label={text} testId={`dialog-${text}`} style={{ borderRadius: 4 }}>
+      <div onClick={onPressed} style={{ padding: "8px 12px", color: colors.selectedTab, fontSize: 14, fontWeight: bold ? 700 : 400, cursor: "pointer" }}>
+        {text}
+      </div>
+    </TvFocusable>
+  );
+}
