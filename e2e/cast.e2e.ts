@@ -123,6 +123,18 @@ describe("casting", () => {
     await backHome();
   });
 
+  it("leaves the remote by the back key without stopping what plays", async () => {
+    const loads = receiver.received.filter(media("LOAD")).length;
+    await tapChannel("Directo");
+    await page.getByTestId("cast-method-normal").click();
+    await page.getByTestId("chromecast-control-screen").waitFor();
+    await expect.poll(() => receiver.received.filter(media("LOAD")).length).toBe(loads + 1);
+    const stops = receiver.received.filter(media("STOP")).length;
+    await page.keyboard.press("Escape");
+    await backHome();
+    expect(receiver.received.filter(media("STOP")).length).toBe(stops);
+  });
+
   it("casts a live channel through the transcoder, whose stream the receiver reads from port 8090", async () => {
     await tapChannel("En vivo");
     await page.getByTestId("cast-method-transcoding").click();

@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { spawnCli } from "../src/host/testing/childHost";
 import { startApp, type AppUnderTest } from "./support/app";
+import { startMediaServer } from "./support/mediaServer";
 import {
   closedPort,
   fixture,
@@ -143,6 +144,23 @@ describe("importing a picked file", () => {
 });
 
 describe("incoming links", () => {
+  it("plays a video link handed over by the command line, and closes the app when its player is left", async () => {
+    const media = await startMediaServer();
+    try {
+      app = await startApp();
+      const page = await openLists(app);
+      const run = spawnCli(["open", `${media.base}/media/${media.fixtures.mp4}`, "--data-dir", app.dataDir, "--no-open"]);
+      expect((await run.exited).code, run.output()).toBe(0);
+      await page.getByTestId("stream-player-page").waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.5, undefined, { timeout: 20_000 });
+      await expect(storedNames(page)).resolves.toEqual([]);
+      await page.keyboard.press("Escape");
+      await page.getByTestId("app-closed").waitFor();
+    } finally {
+      await media.close();
+    }
+  });
+
   it("imports the link the app was opened with once the lists home starts", async () => {
     const lists = await listServer();
     app = await startApp();

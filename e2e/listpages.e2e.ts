@@ -159,6 +159,8 @@ describe("list pages", () => {
     const fresh = page.getByTestId("saved-list-screen").last();
     await fresh.getByTestId("list-grid").waitFor();
     expect(await fresh.getByTestId("list-item").allTextContents()).toEqual(["Después", "Otro"]);
+    // The record is renamed after the file it was written to, and the fresh page shows that name.
+    await expect(fresh.getByTestId("list-title").textContent()).resolves.toBe("actualizable.m3u");
     expect(server.hits.get("/actualizable.m3u")).toBe(1);
     await fresh.getByTestId("list-back").click();
     await expect.poll(() => page.getByTestId("saved-list-screen").count()).toBe(1);

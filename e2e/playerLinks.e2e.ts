@@ -77,6 +77,25 @@ describe("the link dispatcher", () => {
     await page.close();
   });
 
+  it("shows a live HLS playlist without a duration, its slider off", async () => {
+    const page = await openTv();
+    await openLinkFromPanel(page, { url: `${media.base}/live/ventana.m3u8` });
+    await playedPast(page, 1);
+    await page.getByTestId("player-duration").waitFor();
+    await expect(page.getByTestId("player-duration").textContent()).resolves.toBe("00:00");
+    await expect(page.getByTestId("player-slider").getAttribute("tabindex")).resolves.toBe("-1");
+    await expect(page.getByTestId("player-slider").locator("[data-value]").getAttribute("data-value")).resolves.toBe("0");
+    await page.close();
+  });
+
+  it.each(["peli", "corto", "lista", "canal"])("plays /crudo/%s, served without an extension as application/octet-stream, by what its bytes are", async (name) => {
+    const page = await openTv();
+    await openLinkFromPanel(page, { url: `${media.base}/crudo/${name}` });
+    await playedPast(page, 1);
+    expect((await videoState(page)).error).toBeNull();
+    await page.close();
+  });
+
   it("sniffs a page the probe turns down, and tells that nothing was found", async () => {
     const page = await openTv();
     await openLinkFromPanel(page, { url: `${media.base}/pagina` });

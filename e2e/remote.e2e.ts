@@ -1,4 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,6 +17,7 @@ import { arrowTo, focusSettled, focusedName, formatReachability, pressAndMove, w
 
 let media: MediaServer;
 let app: AppUnderTest;
+let lists: http.Server;
 const table: Reachability[] = [];
 
 const CHANNELS = 12;
@@ -28,8 +31,13 @@ beforeAll(async () => {
   lines.push('#EXTINF:-1 group-title="Series",Serie 1', `${video}?serie=1`);
   const file = path.join(app.dataDir, "sofa.m3u");
   await writeFile(file, lines.join("\n"));
-  const sofa = new Playlist("Lista del sofá", file, { type: "m3u", author: "Ana", url: `${media.base}/lista.m3u` });
-  const other = new Playlist("Otra lista", file, { type: "m3u" });
+  // Where "Otra lista" is downloaded again from.
+  lists = http.createServer((_request, response) => void response.writeHead(200, { "content-type": "audio/x-mpegurl" }).end(lines.join("\n")));
+  await new Promise<void>((resolve) => lists.listen(0, "127.0.0.1", resolve));
+  const listUrl = `http://127.0.0.1:${(lists.address() as AddressInfo).port}/otra.m3u`;
+  const sofa = new Playlist("Lista del sofá", file, { type: "m3u", author: "Ana" });
+  const other = new Playlist("Otra lista", path.join(app.dataDir, "otra.m3u"), { type: "m3u", url: listUrl });
+  await writeFile(other.path, lines.join("\n"));
   const favourite = new Channel({ listaid: sofa.id, name: "Película 1", url: `${video}?n=1`, group: "Películas" });
   const history = [JSON.stringify({ urlVideo: video, urlSubtitleController: "", urlRefererController: "" })];
   await seed({ primera: false, gdpr: true, listas: [sofa.encode(), other.encode()], favoritos: [favourite.encode()], urlHistoryList: history });
@@ -39,6 +47,7 @@ afterAll(async () => {
   if (table.length > 0) console.log(`Alcance del mando (alcanzados ÷ accionables):\n${formatReachability(table)}`);
   await app?.close();
   await media?.close();
+  await new Promise((resolve) => lists?.close(resolve));
 });
 
 async function seed(values: Record<string, PrefValue>): Promise<void> {
@@ -86,7 +95,7 @@ describe("the remote on a TV", () => {
     const page = await openTv();
     await walk(page, "Inicio: panel de menú y tarjetas");
 
-    await page.getByRole("button", { name: "Opciones de la lista" }).first().focus();
+    await page.getByTestId("playlist-card").filter({ hasText: "Otra lista" }).getByRole("button", { name: "Opciones de la lista" }).focus();
     await page.keyboard.press("Enter");
     await page.getByTestId("playlist-options-dialog").waitFor();
     await focusSettled(page);
@@ -98,7 +107,7 @@ describe("the remote on a TV", () => {
     await walk(page, "Código QR de la lista");
     await escapeTo(page, "Opciones de la lista");
 
-    await arrowTo(page, "ArrowUp", "Añadir Nueva Lista", 20);
+    await page.getByRole("button", { name: "Añadir Nueva Lista" }).focus();
     await page.keyboard.press("Enter");
     await page.getByTestId("add-list-dialog").waitFor();
     await focusSettled(page);
@@ -157,6 +166,24 @@ describe("the remote on a TV", () => {
     await page.getByTestId("favourite-tile").first().waitFor();
     await walk(page, "Favoritos");
     await escapeTo(page, "Favoritos");
+  });
+
+  it("keeps the focus on the list menu of the fresh page that Actualizar opens", async () => {
+    const page = await openTv();
+    await page.getByTestId("playlist-card").filter({ hasText: "Otra lista" }).getByRole("button", { name: "Otra lista" }).focus();
+    await page.keyboard.press("Enter");
+    const pages = page.locator("[data-testid=saved-list-screen]:visible");
+    await pages.getByTestId("list-menu").waitFor();
+    await pages.getByTestId("list-menu").focus();
+    await page.keyboard.press("Enter");
+    await page.getByTestId("list-menu-Actualizar").waitFor();
+    await arrowTo(page, "ArrowDown", "Actualizar");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByTestId("saved-list-screen").count()).toBe(2);
+    await pages.getByTestId("list-title").filter({ hasText: "otra.m3u" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest("[data-testid=saved-list-screen]")?.textContent?.includes("otra.m3u") ?? false)).toBe(true);
+    expect(await focusedName(page)).toBe("Menú");
+    await escapeTo(page, "Menú");
   });
 
   it("reaches the player's bars, and gives the focus back to the tile that opened it, scrolled back in", async () => {

@@ -29,6 +29,10 @@ const TYPES: Record<string, string> = {
  * - /media/… the files, with ranges and CORS (so that a page may also read them directly);
  * - /protegido/… the same files, refused with 403 unless the expected Referer and User-Agent arrive;
  * - /texto/lista an HLS playlist whose HEAD says text/plain;
+ * - /crudo/peli, /crudo/corto, /crudo/lista, /crudo/canal: the MP4, the WebM, the HLS playlist and
+ *   the live transport stream without an extension, all as application/octet-stream;
+ * - /live/ventana.m3u8 a live HLS playlist: a window of three segments that slides on every 2 s,
+ *   without an end marker;
  * - /live/canal an endless MPEG-TS broadcast made by ffmpeg as it is read (HEAD says video/MP2T);
  * - /lista.m3u a channel list to import;
  * - /pagina a web page without any video; /roto.mp4 a missing video; /otra/… any other page.
@@ -37,6 +41,7 @@ export async function startMediaServer(): Promise<MediaServer> {
   const fixtures = await mediaFixtures();
   const requests: MediaServer["requests"] = [];
   const children = new Set<ChildProcess>();
+  const startedAt = Date.now();
 
   const server = http.createServer((request, response) => {
     void handle(request, response).catch((error: unknown) => {
@@ -58,16 +63,29 @@ export async function startMediaServer(): Promise<MediaServer> {
       }
       return serveFile(url.pathname.slice("/protegido/".length), request, response);
     }
+    const raw = url.pathname.startsWith("/crudo/") ? "application/octet-stream" : null;
+    if (url.pathname === "/crudo/peli") return serveFile(fixtures.mp4, request, response, raw);
+    if (url.pathname === "/crudo/corto") return serveFile(fixtures.webm, request, response, raw);
     switch (url.pathname) {
-      case "/texto/lista": {
-        response.writeHead(200, { "content-type": "text/plain; charset=utf-8" });
+      case "/texto/lista":
+      case "/crudo/lista": {
+        response.writeHead(200, { "content-type": raw ?? "text/plain; charset=utf-8" });
         if (head) return void response.end();
         const master = await readFile(path.join(fixtures.dir, fixtures.hlsMaster), "utf8");
         // The playlist's own addresses point back at the files, wherever it is served from.
         return void response.end(master.replace(/URI="([^"]+)"/g, 'URI="/media/hls/$1"').replace(/^(video\.m3u8)$/m, "/media/hls/$1"));
       }
-      case "/live/canal": {
-        response.writeHead(200, { "content-type": "video/MP2T", "cache-control": "no-store" });
+      case "/live/ventana.m3u8": {
+        response.writeHead(200, { "content-type": "application/vnd.apple.mpegurl", "cache-control": "no-store" });
+        if (head) return void response.end();
+        const first = Math.min(Math.floor((Date.now() - startedAt) / 2000), fixtures.hlsSeconds / 2 - 3);
+        const lines = ["#EXTM3U", "#EXT-X-VERSION:3", "#EXT-X-TARGETDURATION:2", `#EXT-X-MEDIA-SEQUENCE:${first}`];
+        for (let n = first; n < first + 3; n++) lines.push("#EXTINF:2.0,", `/media/hls/video_${String(n).padStart(3, "0")}.ts`);
+        return void response.end(`${lines.join("\n")}\n`);
+      }
+      case "/live/canal":
+      case "/crudo/canal": {
+        response.writeHead(200, { "content-type": raw ?? "video/MP2T", "cache-control": "no-store" });
         if (head) return void response.end();
         const child = spawn("ffmpeg", liveTsArgs(), { stdio: ["ignore", "pipe", "ignore"] });
         children.add(child);
@@ -87,7 +105,7 @@ export async function startMediaServer(): Promise<MediaServer> {
     }
   }
 
-  async function serveFile(relative: string, request: http.IncomingMessage, response: http.ServerResponse) {
+  async function serveFile(relative: string, request: http.IncomingMessage, response: http.ServerResponse, contentType: string | null = null) {
     const file = path.join(fixtures.dir, decodeURIComponent(relative));
     if (!file.startsWith(fixtures.dir + path.sep)) return void response.writeHead(404).end();
     let size: number;
@@ -96,7 +114,7 @@ export async function startMediaServer(): Promise<MediaServer> {
     } catch {
       return void response.writeHead(404).end();
     }
-    const type = TYPES[path.extname(file)] ?? "application/octet-stream";
+    const type = contentType ?? TYPES[path.extname(file)] ?? "application/octet-stream";
     const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? "");
     if (range) {
       const start = Number(range[1]);

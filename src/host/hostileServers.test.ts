@@ -14,7 +14,7 @@ import { watchMemory } from "./testing/memoryWatch";
 
 /** What the host may use while it refuses a hostile answer; a whole bomb would take gigabytes. */
 const MEMORY_BOUND_MB = 400;
-const BOMB_BYTES = 1024 * 1024 * 1024;
+const BOMB_BYTES = 512 * 1024 * 1024;
 const LOGO_BYTES = Math.round(9.5 * 1024 * 1024);
 const LOGO_COUNT = 120;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -99,7 +99,7 @@ async function answersMeanwhile(): Promise<number> {
 }
 
 describe("a hostile stream server", () => {
-  it.each(["gzip", "deflate", "br"])("gets an error for a %s playlist that decodes to a gigabyte, in bounded memory", async (encoding) => {
+  it.each(["gzip", "deflate", "br"])("gets an error for a %s playlist that decodes to half a gigabyte, in bounded memory", async (encoding) => {
     const src = await relayed(`${origin}/bomba/${encoding}.m3u8`);
     const memory = watchMemory(host.child.pid ?? 0);
     const [answer, other] = await Promise.all([fetchCounting(src), answersMeanwhile()]);

@@ -14,6 +14,10 @@ describe("streamKindOfContent", () => {
     { type: "video/mp2t", start: Buffer.from("not sync"), kind: "mpegts" },
     { type: "application/octet-stream", start: Buffer.from("FLV\x01"), kind: "flv" },
     { type: "video/mp4", start: Buffer.from("\0\0\0 ftypisom"), kind: "file" },
+    { type: "application/octet-stream", start: Buffer.from("\0\0\0 ftypisom"), kind: "file" },
+    { type: "application/octet-stream", start: Buffer.from("\0\0\x02\x10moov"), kind: "file" },
+    { type: "application/octet-stream", start: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86]), kind: "file" },
+    { type: "application/octet-stream", start: Buffer.from("\0\0\0 nope"), kind: null },
     { type: "text/html", start: Buffer.from("<html>"), kind: null },
     { type: undefined, start: Buffer.alloc(0), kind: null },
   ])("$type with $start.length bytes → $kind", ({ type, start, kind }) => {

@@ -24,7 +24,7 @@ interface Sent {
   message: CastMessage;
 }
 
-function castHost(app: TestApp, options: { address?: string | null; statusAnswer?: boolean } = {}) {
+function castHost(app: TestApp, options: { address?: string | null; statusAnswer?: boolean; searches?: (() => unknown)[] } = {}) {
   const listeners = new Set<(event: HostEvent) => void>();
   const sent: Sent[] = [];
   const calls: string[] = [];
@@ -38,6 +38,11 @@ function castHost(app: TestApp, options: { address?: string | null; statusAnswer
         return { castPosterUrl: "https://img.example/poster.png" };
       case "cast.sessions":
         return { sessions };
+      case "cast.search": {
+        const search = options.searches?.shift();
+        if (!search) throw new Error("no search expected");
+        return search();
+      }
       case "cast.connect": {
         const session: CastSessionInfo = { senderId: `client-${next++}`, deviceName: DEVICE.name, state: "connecting" };
         sessions = [...sessions, session];
@@ -216,6 +221,40 @@ describe("castLink", () => {
     expect(host.calls).not.toContain("transcoder.start");
     expect(host.sent).toEqual([]);
     expect(shown(app)?.content).toBe("ChromeCast Plus necesita que el dispositivo esté conectado a la red local");
+  });
+});
+
+describe("the cast button and the device picker", () => {
+  it("searches again on Actualizar, shows what each search found and connects a picked device", async () => {
+    const app = mountTestApp(() => <CastButton />);
+    const host = castHost(app, {
+      searches: [
+        () => ({ devices: [] }),
+        () => {
+          throw new HostCallError("failed", "addMembership EPERM");
+        },
+        () => ({ devices: [DEVICE, { ...DEVICE, name: "Salón", instance: "Chromecast-2" }] }),
+      ],
+    });
+    fireEvent.click(tap(screen.getByRole("button", { name: "Enviar a Chromecast" })));
+    await screen.findByText("No hemos encontrado ningún dispositivo Chromecast");
+    fireEvent.click(tap(screen.getByRole("button", { name: "Actualizar" })));
+    await screen.findByText("Error: addMembership EPERM");
+    fireEvent.click(tap(screen.getByRole("button", { name: "Actualizar" })));
+    const names = await screen.findAllByTestId("cast-device-name");
+    expect(names.map((name) => name.textContent)).toEqual([" Salón", "Salón"]);
+    fireEvent.click(names[0]!);
+    await vi.waitFor(() => expect(host.sent[0]?.message).toMatchObject({ type: "LAUNCH" }));
+    expect(screen.queryByTestId("cast-device-picker")).toBeNull();
+    expect(host.calls.filter((call) => call === "cast.search")).toHaveLength(3);
+  });
+
+  it("answers the remote's select key with the TV message and opens nothing", async () => {
+    const app = mountTestApp(() => <CastButton />);
+    castHost(app, { searches: [] });
+    fireEvent.keyDown(screen.getByRole("button", { name: "Enviar a Chromecast" }), { key: "Enter", keyCode: 13 });
+    expect(shown(app)).toMatchObject({ content: "No disponible en Android TV", backgroundColor: colors.error, durationMs: 4000 });
+    expect(screen.queryByTestId("cast-device-picker")).toBeNull();
   });
 });
 

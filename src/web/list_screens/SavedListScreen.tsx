@@ -113,6 +113,6 @@ export async function refreshSavedList(state: SavedListScreenState): Promise<voi
     state.context.messenger.showSnackBar({ content: "Parece que esta lista no se puede actualizar", backgroundColor: colors.error, durationMs: 4000 });
     return;
   }
-  await refreshStoredPlaylist(playlist, state.context, state.listsProvider);
-  void pushRoute(state.context, { name: "saved-list", playlist });
+  const stored = await refreshStoredPlaylist(playlist, state.context, state.listsProvider);
+  void pushRoute(state.context, { name: "saved-list", playlist: stored });
 }

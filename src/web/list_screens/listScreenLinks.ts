@@ -34,8 +34,8 @@ export async function openListLink(
   await openLink({ url, context, headers, offerImport, ...options });
 }
 
-/** Downloads a stored list again; shows its own progress and failure and changes the record in place. */
-export function refreshStoredPlaylist(playlist: Playlist, context: AppContext, listsProvider: ListsProvider): Promise<void> {
+/** Downloads a stored list again; shows its own progress and failure and answers the record as stored now. */
+export function refreshStoredPlaylist(playlist: Playlist, context: AppContext, listsProvider: ListsProvider): Promise<Playlist> {
   return refreshPlaylist(playlist, context, listsProvider);
 }
 

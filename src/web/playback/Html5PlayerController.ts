@@ -263,7 +263,7 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
         const events = HlsClass.Events;
         this.engine = { kind: "hls", hls, events };
         hls.on(events.ERROR, (_event, data) => this.hlsError(hls, data));
-        for (const name of [events.MANIFEST_PARSED, events.AUDIO_TRACKS_UPDATED, events.SUBTITLE_TRACKS_UPDATED, events.AUDIO_TRACK_SWITCHED, events.SUBTITLE_TRACK_SWITCH]) {
+        for (const name of [events.MANIFEST_PARSED, events.LEVEL_LOADED, events.AUDIO_TRACKS_UPDATED, events.SUBTITLE_TRACKS_UPDATED, events.AUDIO_TRACK_SWITCHED, events.SUBTITLE_TRACK_SWITCH]) {
           hls.on(name, () => this.update());
         }
         hls.loadSource(src);
@@ -379,8 +379,10 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
   private update(): void {
     if (this.closed) return;
     const video = this.video;
-    const duration = Number.isFinite(video.duration) ? video.duration : 0;
     const hls = this.engine?.kind === "hls" ? this.engine.hls : null;
+    // A live playlist (no end marker) has no duration, whatever span its window covers.
+    const live = hls?.latestLevelDetails?.live === true;
+    const duration = !live && Number.isFinite(video.duration) ? video.duration : 0;
     const stopped = this.state === "stopped" || this.state === "initializing";
     this.current = {
       durationUs: Math.round(duration * 1_000_000),

@@ -10,7 +10,8 @@ import { UrlField } from "./UrlField";
 import { clearUrlHistory } from "./urlHistory";
 import { loadButtonFocusNode, UrlScreenState } from "./urlScreenState";
 
-const icons = { video: 0xf027a, subtitle: 0xe619, referer: 0xe380, load: 0xe4cb } as const;
+// The web font's code points of ondemand_video, subtitles, link and play_arrow.
+const icons = { video: 0xe63a, subtitle: 0xe048, referer: 0xe157, load: 0xe037 } as const;
 
 /**
  * The "Reproducir" tab: a video URL or Acestream id, a subtitle URL and a referer, loaded like a

@@ -12,6 +12,8 @@ export class ListsProvider extends ChangeNotifier {
   notifications: NotificationRecord[] = [];
   unreadNotifications = 0;
   readonly ready: Promise<void>;
+  private stopHearing: (() => void) | null = null;
+  private closed = false;
 
   constructor() {
     super();
@@ -21,6 +23,20 @@ export class ListsProvider extends ChangeNotifier {
   async init(): Promise<void> {
     await this.reloadPlaylists();
     await this.loadNotifications();
+    // Another open app that adds or removes a list shows it here too.
+    const prefs = await SharedPreferences.getInstance();
+    if (this.closed) return;
+    this.stopHearing = prefs.addListener((keys) => {
+      if (keys.includes(LISTAS)) void this.reloadPlaylists().catch((error: unknown) => console.log(`ListsProvider: ${String(error)}`));
+    });
+  }
+
+  /** Also stops following the lists other apps change. */
+  override dispose(): void {
+    this.closed = true;
+    this.stopHearing?.();
+    this.stopHearing = null;
+    super.dispose();
   }
 
   /** Reads the received notifications; a stored text that is no record fails it and changes nothing. */

@@ -47,13 +47,21 @@ describe("importPendingLink", () => {
     "opens %s, which is no list, after 500 ms and clears it just before",
     async (link) => {
       appGlobals.pendingIncomingLink = new URL(link);
+      const pushed: (string | undefined)[] = [];
+      const open = NavigatorState.prototype.open;
+      vi.spyOn(NavigatorState.prototype, "open").mockImplementation(function (this: NavigatorState, spec) {
+        pushed.push(spec.name);
+        return open.call(this, spec);
+      });
       const done = importPendingLink(context());
       await vi.advanceTimersByTimeAsync(499);
       expect(appGlobals.pendingIncomingLink).not.toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(appGlobals.pendingIncomingLink).toBeNull();
-      expect(logs).toEqual([`Llamada: ${link}`, `openLink no disponible todavía: ${link}`]);
+      expect(logs[0]).toBe(`Llamada: ${link}`);
+      // The link dispatcher has it: its wait sheet went up, and no list was downloaded.
+      expect(pushed[0]).toBe("video-loading");
       expect(calls).not.toContain("lists.download");
     },
   );

@@ -1,10 +1,10 @@
+import { openLink } from "../playback/openLink";
 import type { AppContext } from "../toolkit";
 
 /**
- * Hands an incoming link that is not a list to the link dispatcher, which plays or opens it and
- * closes the app when its page is left. The dispatcher is not part of this version yet: the link
- * is reported and dropped.
+ * Hands an incoming link that is not a list to the link dispatcher with no headers of its own.
+ * The app was opened for this link, so leaving its player page closes the app.
  */
-export async function openIncomingLink(url: string, _context: AppContext): Promise<void> {
-  console.log(`openLink no disponible todavía: ${url}`);
+export function openIncomingLink(url: string, context: AppContext): Promise<void> {
+  return openLink({ url, context, headers: {}, exitAppOnClose: true });
 }

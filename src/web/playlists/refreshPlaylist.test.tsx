@@ -84,9 +84,14 @@ async function stored(playlist: Playlist): Promise<{ provider: ListsProvider; fi
 }
 
 async function refresh(playlist: Playlist, provider: ListsProvider): Promise<Playlist> {
-  await act(() => refreshPlaylist(playlist, page, provider));
+  let answered: Playlist | undefined;
+  await act(async () => {
+    answered = await refreshPlaylist(playlist, page, provider);
+  });
   expect(root.routes.map((r) => r.spec.name)).toEqual(["page"]);
   await provider.reloadPlaylists();
+  // What the caller opens anew is what is stored.
+  expect(answered?.toJson()).toEqual(provider.playlists[0]!.toJson());
   return provider.playlists[0]!;
 }
 

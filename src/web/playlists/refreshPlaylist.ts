@@ -9,21 +9,24 @@ import { showListFailure } from "./listMessages";
 
 /**
  * Downloads a stored list again from its `url` into the same file (unless the server names the
- * file) and puts the updated record in place of the old one; its type stays. The caller opens
- * the list page anew.
+ * file) and puts the updated record in place of the old one; its type stays. Answers the record
+ * as it is stored now (the old one when the refresh failed), for the caller to open anew.
  */
-export async function refreshPlaylist(playlist: Playlist, context: AppContext, provider: ListsProvider): Promise<void> {
+export async function refreshPlaylist(playlist: Playlist, context: AppContext, provider: ListsProvider): Promise<Playlist> {
   const dialog = showListLoadingDialog(context);
   try {
     if (playlist.url === null) throw new Error("la lista no tiene URL");
     const uri = new URL(applyPasteSiteRule(playlist.url, await pasteSiteHost()));
     const file = await downloadListFile(uri.href, { kind: "given", fileName: lastPathSegment(playlist.path), id: null });
-    await provider.replacePlaylist(refreshedRecord(playlist, file, uri.href));
+    const fresh = refreshedRecord(playlist, file, uri.href);
+    await provider.replacePlaylist(fresh);
     dialog.close();
+    return fresh;
   } catch (error) {
     console.log(`refreshPlaylist: ${String(error)}`);
     dialog.close();
     showListFailure(context.messenger, "Error al actualizar la lista");
+    return playlist;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ApiMethod, ApiParams, ApiResult, HostEvent, PrefValue } from "../../api/contract";
 import { HostCallError, type HostClient } from "../../api/client";
+import { mergeListEdit } from "../../core";
 
 /** A host for component tests: a device that is a TV or not, and preferences in memory. */
 export function fakeHost(options: { tv?: boolean; prefs?: Record<string, PrefValue> } = {}): HostClient & { emit(event: HostEvent): void; calls: string[] } {
@@ -13,6 +14,7 @@ export function fakeHost(options: { tv?: boolean; prefs?: Record<string, PrefVal
       case "prefs.write":
         for (const op of (params as ApiParams<"prefs.write">).ops) {
           if (op.op === "set") prefs.set(op.key, op.value);
+          else if (op.op === "editList") prefs.set(op.key, mergeListEdit(asList(prefs.get(op.key)), op.base, op.value));
           else prefs.delete(op.key);
         }
         return { ok: true };
@@ -51,4 +53,8 @@ export function fakeHost(options: { tv?: boolean; prefs?: Record<string, PrefVal
       listeners.clear();
     },
   };
+}
+
+function asList(value: PrefValue | undefined): string[] {
+  return Array.isArray(value) ? value : [];
 }

@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo, useRef, type CSSProperties } from "reac
 import { useListenable } from "./changeNotifier";
 import { RootNavigatorContext, RouteScopeContext, type RouteScope } from "./context";
 import { ROUTE_SCOPE_ATTR } from "./focus";
-import { keyboardInUse, restoreFocus } from "./focusMemory";
+import { focusLikeOldCopy, keyboardInUse, restoreFocus } from "./focusMemory";
 import { ROUTE_ID_ATTR, type NavigatorKey, type NavigatorState, type Route } from "./navigator";
 import { colors } from "./colors";
 
@@ -39,7 +39,13 @@ export function NavigatorView({ navigator, navigatorKey, root = false }: Navigat
   useEffect(() => {
     const before = previousTop.current;
     previousTop.current = top;
-    if (!top || before === top || (before && routes.includes(before))) return;
+    if (!top || before === top) return;
+    if (before && routes.includes(before)) {
+      // A screen that opens a fresh copy of itself ("Actualizar") hands it its focus.
+      const scope = document.querySelector<HTMLElement>(`[${ROUTE_ID_ATTR}="${top.id}"]`);
+      if (scope && before.savedFocus && top.kind === "page" && top.spec.name !== undefined && top.spec.name === before.spec.name) focusLikeOldCopy(scope, before.savedFocus);
+      return;
+    }
     const saved = top.savedFocus;
     top.savedFocus = null;
     const scope = document.querySelector<HTMLElement>(`[${ROUTE_ID_ATTR}="${top.id}"]`);

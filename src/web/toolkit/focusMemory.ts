@@ -15,6 +15,8 @@ export interface FocusMemo {
   keys: string[];
   /** The element's place among the focusables of its innermost keyed group. */
   slot: number;
+  /** Its test id and accessible name, by which a fresh copy of its screen shows the same control. */
+  name: string | null;
 }
 
 export function focusMemoOf(element: HTMLElement): FocusMemo {
@@ -29,7 +31,7 @@ export function focusMemoOf(element: HTMLElement): FocusMemo {
   const target = element.closest<HTMLElement>(`[${FOCUSABLE_ATTR}]`) ?? element;
   if (group && !group.contains(target)) group = null;
   const slot = group ? Math.max(0, focusablesIn(group).indexOf(target)) : 0;
-  return { element: target, keys, slot };
+  return { element: target, keys, slot, name: controlName(target) };
 }
 
 /** The element a memo names inside `scope`: itself while it is shown there, else its successor. */
@@ -91,12 +93,37 @@ export function holdsFallbackFocus(): boolean {
   return standIn !== null && document.activeElement === standIn;
 }
 
+/** The control of `scope` that bears the memo's name, for a fresh copy of the screen it was on. */
+function findByName(scope: HTMLElement, memo: FocusMemo): HTMLElement | null {
+  if (memo.name === null) return null;
+  return focusCandidates(scope).find((element) => controlName(element) === memo.name) ?? null;
+}
+
+function controlName(element: HTMLElement): string | null {
+  const testId = element.getAttribute("data-testid");
+  const label = element.getAttribute("aria-label");
+  return testId === null && label === null ? null : `${testId ?? ""}|${label ?? ""}`;
+}
+
 function focusablesIn(group: HTMLElement): HTMLElement[] {
   const inside = [...group.querySelectorAll<HTMLElement>(`[${FOCUSABLE_ATTR}="true"]`)];
   return group.getAttribute(FOCUSABLE_ATTR) === "true" ? [group, ...inside] : inside;
 }
 
 let keysInUse = false;
+// A fresh copy of a screen waits for the control the old copy had focused to be built.
+let awaited: { scope: HTMLElement; memo: FocusMemo } | null = null;
+
+/**
+ * Gives a freshly pushed copy of a screen the focus on the control its old copy had focused, as
+ * soon as that control is built; any focus placed meanwhile ends the wait.
+ */
+export function focusLikeOldCopy(scope: HTMLElement, memo: FocusMemo): void {
+  if (!keysInUse) return;
+  const found = findByName(scope, memo);
+  if (found) focusElement(found);
+  else awaited = { scope, memo };
+}
 
 /** Whether a remote or a keyboard has been used: only then is a lost focus placed anew. */
 export function keyboardInUse(): boolean {
@@ -114,9 +141,11 @@ export function installFocusGuard(doc: Document = document): () => void {
   if (!win) return () => undefined;
   let last: { memo: FocusMemo; scope: HTMLElement } | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  awaited = null;
 
   const remember = (event: FocusEvent) => {
     if (!(event.target instanceof win.HTMLElement)) return;
+    awaited = null;
     const scope = rootScopeOf(event.target);
     last = scope ? { memo: focusMemoOf(event.target), scope } : null;
   };
@@ -128,6 +157,11 @@ export function installFocusGuard(doc: Document = document): () => void {
     if (active instanceof win.HTMLElement && active !== doc.body) {
       const activeRoot = rootScopeOf(active);
       if (activeRoot && activeRoot !== scope) restoreFocus(scope, null, true);
+      return;
+    }
+    if (awaited && awaited.scope.isConnected && scope.contains(awaited.scope)) {
+      const found = findByName(awaited.scope, awaited.memo);
+      if (found) focusElement(found);
       return;
     }
     if (last && last.scope === scope && last.memo.keys.length > 0 && !(last.memo.element.isConnected && isShown(last.memo.element))) restoreFocus(scope, last.memo, true);

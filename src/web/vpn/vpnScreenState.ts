@@ -1,6 +1,6 @@
 import type { VpnStage } from "../../api/vpnContract";
 import { durationMinutes } from "../../core";
-import { isAndroidTv } from "../platform/isAndroidTv";
+import { deviceFacts } from "../platform/deviceFacts";
 import { ScreenState } from "../toolkit/screenState";
 import {
   createOpenVpnHandle,
@@ -36,7 +36,7 @@ export class VpnScreenState extends ScreenState {
   stage: VpnStage | null = null;
   connectingFree = false;
   connectingFast = false;
-  isTv = false;
+  readonly isTv = deviceFacts().isTv;
 
   constructor(context: AppContext) {
     super(context);
@@ -51,10 +51,6 @@ export class VpnScreenState extends ScreenState {
   }
 
   initVpnEngines(): void {
-    void isAndroidTv().then(
-      (answer) => this.setState(() => (this.isTv = answer)),
-      () => undefined,
-    );
     void this.freeEngine
       .initialize()
       .catch((error: unknown) => console.log(`vpn: ${String(error)}`));
