@@ -31,14 +31,15 @@ export function channelName(random: () => number, n: number): string {
  * An M3U list of `entries` entries with tvg attributes, logos, groups and some option lines. As
  * lists are usually written, a group's entries mostly come together.
  */
-export function generateM3u(entries: number, seed = 1): string {
+export function generateM3u(entries: number, seed = 1, options: { logos?: boolean } = {}): string {
+  const logos = options.logos ?? true;
   const random = seededRandom(seed);
   const lines = ['#EXTM3U x-tvg-url="https://epg.ejemplo.com/guia.xml.gz"'];
   let group = pick(random, GROUPS);
   for (let n = 0; n < entries; n++) {
     if (random() < 0.02) group = pick(random, GROUPS);
     const name = channelName(random, n);
-    const logo = random() < 0.9 ? ` tvg-logo="http://img.ej.es/${n}.png"` : "";
+    const logo = random() < 0.9 && logos ? ` tvg-logo="http://img.ej.es/${n}.png"` : "";
     lines.push(`#EXTINF:-1 tvg-id="c${n}.es" tvg-name="${name}"${logo} group-title="${group}",${name}`);
     if (random() < 0.2) lines.push(`#EXTVLCOPT:http-user-agent=${pick(random, AGENTS)}`);
     lines.push(`http://tv.ej.es:8080/u/p/${n}.ts`);

@@ -1,5 +1,5 @@
-// Opening a stored list of 100,000 entries in Chromium against the real host, and searching it,
-// each against the bare work of the same input measured in the same page. Run with
+// Opening stored lists of 25,000, 100,000 and 400,000 entries in Chromium against the real host,
+// and searching them, each against the bare work of the same input measured in the same page. Run with
 // `npm run bench:list-open` after `npm run build` (or with ZZ_BENCH_WEB_DIR=<a build folder>).
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -9,11 +9,12 @@ import { createHostClient } from "../src/api/client";
 import { LIST_TEXT_PATH } from "../src/api/paths";
 import { Playlist } from "../src/core/index";
 import { startHost } from "../src/host/startHost";
+import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/support/browser";
 import { generateM3u } from "./generateLists";
 import { testSettings } from "../src/host/testing/hostSettings";
 
-const ENTRIES = 100_000;
+const SIZES = [25_000, 100_000, 400_000];
 const START_DELAY_MS = 1000;
 const REPETITIONS = 9;
 const OPENS = 3;
@@ -22,14 +23,67 @@ const repoRoot = path.resolve(import.meta.dirname, "..");
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-bench-list-"));
-  // Logos of the generated list point at a closed local port: the bench sends nothing off this machine.
-  const text = generateM3u(ENTRIES).replaceAll("http://img.ej.es/", "http://127.0.0.1:9/");
-  const listPath = path.join(dataDir, "lista-grande.m3u");
-  await writeFile(listPath, text);
-
-  const host = await startHost(testSettings({ dataDir, webDir: process.env.ZZ_BENCH_WEB_DIR ?? path.join(repoRoot, "dist/web") }), { log: () => undefined });
+  const host = await startHost(testSettings({ dataDir, webDir: process.env.ZZ_BENCH_WEB_DIR ?? path.join(repoRoot, "dist/web"), assetsDir: path.join(repoRoot, "assets") }), { log: () => undefined });
   const client = createHostClient({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
-  const playlist = new Playlist("Lista grande", listPath, { type: "m3u" });
+  const browser = await launchChromium();
+  const results: SizeResult[] = [];
+  try {
+    for (const entries of SIZES) results.push(await measureSize(entries, dataDir, host.url, client, browser));
+  } finally {
+    await browser.close();
+    await host.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+
+  console.log(`\nMedians; open = card tap to first grid row, less the ${START_DELAY_MS} ms start timer.`);
+  rows([
+    ["entries", "MB", "read ms", "parse ms", "open ms", "open ÷ parse", "fold ms", "search ms", "search ÷ fold", "cells open/search", "heap ÷ text"],
+    ...results.map((r) => [
+      String(r.entries),
+      r.textMb.toFixed(1),
+      r.readMs.toFixed(0),
+      r.parseMs.toFixed(0),
+      r.openMs.toFixed(0),
+      `${(r.openMs / r.parseMs).toFixed(2)}×`,
+      r.foldMs.toFixed(1),
+      r.searchMs.toFixed(1),
+      `${(r.searchMs / r.foldMs).toFixed(2)}×`,
+      `${r.openCells}/${r.searchCells}`,
+      `${(r.heapMb / r.textMb).toFixed(2)}×`,
+    ]),
+  ]);
+  const at = (entries: number) => results.find((r) => r.entries === entries);
+  const [middle, large] = [at(100_000), at(400_000)];
+  if (middle && large) {
+    console.log(`\n400k ÷ 100k: open ${(large.openMs / middle.openMs).toFixed(2)}×, search ${(large.searchMs / middle.searchMs).toFixed(2)}× (linear is 4×; target ≤ 4.4×)`);
+  }
+  if (middle) {
+    console.log(
+      `Targets at 100k: open ÷ parse ≤ 1.3× ${middle.openMs / middle.parseMs <= 1.3 ? "met" : "MISSED"}; search ÷ fold ≤ 0.5× ${middle.searchMs / middle.foldMs <= 0.5 ? "met" : "MISSED"}; ` +
+        `heap ÷ text ≤ 3× ${middle.heapMb / middle.textMb <= 3 ? "met" : "MISSED"}; cells < 200 ${results.every((r) => r.openCells < 200 && r.searchCells < 200) ? "met at every size" : "MISSED"}`,
+    );
+  }
+}
+
+interface SizeResult {
+  entries: number;
+  textMb: number;
+  readMs: number;
+  parseMs: number;
+  foldMs: number;
+  openMs: number;
+  searchMs: number;
+  openCells: number;
+  searchCells: number;
+  heapMb: number;
+}
+
+async function measureSize(entries: number, dataDir: string, appUrl: string, client: ReturnType<typeof createHostClient>, browser: Browser): Promise<SizeResult> {
+  // Logos are left out so that 400,000 entries stay within the list size limit.
+  const text = generateM3u(entries, 1, { logos: false });
+  const listPath = path.join(dataDir, `lista-${entries}.m3u`);
+  await writeFile(listPath, text);
+  const playlist = new Playlist(`Lista ${entries}`, listPath, { type: "m3u" });
   await client.call("prefs.write", {
     ops: [
       { op: "set", key: "primera", value: false },
@@ -37,11 +91,11 @@ async function main(): Promise<void> {
       { op: "set", key: "listas", value: [playlist.encode()] },
     ],
   });
-
-  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: "es-ES" });
   try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 }, locale: "es-ES" })).newPage();
-    await page.goto(host.url);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(appUrl);
     await page.getByTestId("playlist-card").first().waitFor();
     await page.addScriptTag({ content: await coreBundle() });
     // tsx names the functions it compiles with a helper that the page does not have.
@@ -51,40 +105,43 @@ async function main(): Promise<void> {
     const baseline = await page.evaluate(pageBaseline, { listPath, textPath: LIST_TEXT_PATH, repetitions: REPETITIONS });
 
     const opens: number[] = [];
+    let heapMb = 0;
     for (let i = 0; i < OPENS; i++) {
       if (i > 0) {
         await page.getByTestId("list-back").click();
         await page.getByTestId("saved-list-screen").waitFor({ state: "detached" });
       }
-      opens.push(await page.evaluate(tapCardUntilFirstRow));
+      await cdp.send("HeapProfiler.collectGarbage");
+      const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+      opens.push((await page.evaluate(tapCardUntilFirstRow)) - START_DELAY_MS);
+      // What the opened list holds once the garbage of its reading is gone, against its text's bytes.
+      await cdp.send("HeapProfiler.collectGarbage");
+      heapMb = Math.max(heapMb, ((await cdp.send("Runtime.getHeapUsage")).usedSize - before) / (1024 * 1024));
     }
-    const openMs = median(opens);
     const openCells = await page.locator("[data-grid-cell]").count();
-    const groups = await page.locator("[data-testid=list-item]").count();
 
     await page.getByTestId("list-search").click();
     const searches: { ms: number; hits: number; cells: number }[] = [];
     for (let round = 0; round < 2; round++) for (const query of QUERIES) searches.push(await page.evaluate(submitSearch, query));
-    const search = median(searches.map((s) => s.ms));
     const widest = searches.reduce((a, b) => (b.hits > a.hits ? b : a));
-
-    console.log(`List: ${ENTRIES} entries, ${(text.length / 1024 / 1024).toFixed(1)} MB of text, ${groups} groups on its page`);
-    console.log(`In the page (medians): the text from the host ${baseline.readMs.toFixed(1)} ms, its parse ${baseline.parseMs.toFixed(1)} ms, one fold of all ${baseline.names} names ${baseline.foldMs.toFixed(1)} ms`);
-    console.log(`Opens (card tap to first grid row): ${opens.map((ms) => ms.toFixed(0)).join(", ")} ms\n`);
-    // Medians: the app's open is a first run, as the baseline's median parse nearly is.
-    const opened = openMs - START_DELAY_MS;
-    rows([
-      ["Open: card tap to first grid row (median)", `${openMs.toFixed(0)} ms`, "", ""],
-      ["Open without the 1 s start timer ÷ parse", `${opened.toFixed(0)} ms`, (opened / baseline.parseMs).toFixed(2), "< 2"],
-      ["Grid cells in the DOM after opening", String(openCells), "", "< 200"],
-      [`Grid cells in the DOM for ${widest.hits} search hits`, String(widest.cells), "", "< 200"],
-      [`List search ÷ one fold pass (medians of ${searches.length} and ${REPETITIONS})`, `${search.toFixed(1)} ms`, (search / baseline.foldMs).toFixed(2), "< 2"],
-    ]);
-    console.log("\nSearches:", searches.map((s, i) => `${QUERIES[i % QUERIES.length]} ${s.ms.toFixed(0)} ms (${s.hits} hits)`).join(", "));
+    console.log(
+      `${entries} entries, ${(text.length / 1024 / 1024).toFixed(1)} MB: read ${baseline.readMs.toFixed(0)} ms, parse ${baseline.parseMs.toFixed(0)} ms, ` +
+        `opens ${opens.map((ms) => ms.toFixed(0)).join(", ")} ms, searches ${searches.map((x) => x.ms.toFixed(0)).join(", ")} ms`,
+    );
+    return {
+      entries,
+      textMb: Buffer.byteLength(text) / (1024 * 1024),
+      readMs: baseline.readMs,
+      parseMs: baseline.parseMs,
+      foldMs: baseline.foldMs,
+      openMs: median(opens),
+      searchMs: median(searches.map((x) => x.ms)),
+      openCells,
+      searchCells: widest.cells,
+      heapMb,
+    };
   } finally {
-    await browser.close();
-    await host.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await context.close();
   }
 }
 
@@ -192,10 +249,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-function rows(table: [string, string, string, string][]): void {
-  const header: [string, string, string, string] = ["What", "Time/count", "Ratio", "Target"];
-  const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i]!.length)));
-  for (const row of [header, ...table]) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join("  "));
+function rows(table: string[][]): void {
+  const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((row) => (row[i] ?? "").length)));
+  for (const row of table) console.log(row.map((cell, i) => cell.padStart(widths[i] ?? 0)).join("  "));
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,7 @@
 // Run with `npm run bench:playlists`.
 import { parseM3U } from "@iptv/playlist";
 import iptvPlaylistParser from "iptv-playlist-parser";
-import { foldDiacritics, M3uParser, wholeText, type ListTextSource } from "../src/core/index";
+import { FoldedNames, foldDiacritics, M3uParser, wholeText, type ListTextSource } from "../src/core/index";
 import { channelName, generateM3u, generateW3u, seededRandom } from "./generateLists";
 import { heapUse, medianTimes, type HeapUse, type Work } from "./measure";
 
@@ -12,6 +12,9 @@ const NAMES = 100_000;
 const REPETITIONS = 15;
 // The published parsers take seconds per run; a few runs tell their time well enough.
 const SLOW_REPETITIONS = 3;
+const M3U_SIZES = [25_000, 100_000, 400_000];
+const W3U_SIZES = [12_500, 50_000, 200_000];
+const GROWTH_REPETITIONS = 7;
 
 const noSource: ListTextSource = {
   readFile: () => wholeText(Promise.reject(new Error("the benchmark reads no files"))),
@@ -33,17 +36,8 @@ async function main(): Promise<void> {
   const random = seededRandom(3);
   const names = Array.from({ length: NAMES }, (_, n) => channelName(random, n));
 
-  const splitLines: Work = () => {
-    const lines = m3u.split("\n");
-    let characters = 0;
-    for (const line of lines) characters += line.length;
-    return { lines, characters };
-  };
-  const loadM3u: Work = async () => {
-    const parser = new M3uParser(noSource);
-    await parser.loadM3u(m3u, { type: "remote" });
-    return parser;
-  };
+  const splitLines = splitWork(m3u);
+  const loadM3u = loadM3uWork(m3u);
   const iptvPlaylist: Work = () => parseM3U(m3u);
   const iptvParser: Work = () => iptvPlaylistParser.parse(m3u);
   const jsonParse: Work = () => JSON.parse(w3u) as unknown;
@@ -91,6 +85,103 @@ async function main(): Promise<void> {
     `\nloadM3u ${faster ? "is faster than" : "is NOT faster than"} both published parsers: ` +
       `@iptv/playlist takes ${(iptvPlaylistTime / m3uTime).toFixed(0)}× and iptv-playlist-parser ${(iptvParserTime / m3uTime).toFixed(0)}× its time.`,
   );
+  await growthTables();
+}
+
+/**
+ * How the costs grow with the list: each size against its own baseline, and the time at the
+ * largest size against the time at four times fewer entries (linear growth is 4×).
+ */
+async function growthTables(): Promise<void> {
+  const m3uRows: GrowthRow[] = [];
+  const searchRows: GrowthRow[] = [];
+  for (const entries of M3U_SIZES) {
+    const m3u = generateM3u(entries);
+    const split = splitWork(m3u);
+    const load = loadM3uWork(m3u);
+    const [splitMs = 0, loadMs = 0] = await medianTimes([split, load], GROWTH_REPETITIONS);
+    m3uRows.push({ size: entries, baselineMs: splitMs, ms: loadMs, heap: await heapUse(load), textMb: (m3u.length * (isOneByte(m3u) ? 1 : 2)) / (1024 * 1024) });
+
+    // The list search as the page runs it: the names folded once, then one substring pass per query.
+    const parser = new M3uParser(noSource);
+    await parser.loadM3u(m3u, { type: "remote" });
+    const items = parser.allItems;
+    const lowerFold = (text: string) => foldDiacritics(text.toLowerCase());
+    const foldPass: Work = () => items.map((item) => (item.name === null ? null : lowerFold(item.name)));
+    const names = new FoldedNames(lowerFold);
+    names.prepare(items);
+    let query = 0;
+    const search: Work = () => names.filter(items, SEARCH_QUERIES[query++ % SEARCH_QUERIES.length] ?? "");
+    const [foldMs = 0, searchMs = 0] = await medianTimes([foldPass, search], GROWTH_REPETITIONS * 3);
+    searchRows.push({ size: entries, baselineMs: foldMs, ms: searchMs });
+  }
+  const w3uRows: GrowthRow[] = [];
+  for (const stations of W3U_SIZES) {
+    const w3u = generateW3u(stations);
+    const source: ListTextSource = { ...noSource, readFile: () => wholeText(w3u) };
+    const parse: Work = () => JSON.parse(w3u) as unknown;
+    const load: Work = async () => {
+      const parser = new M3uParser(source);
+      await parser.loadW3u("/lista.w3u");
+      return parser;
+    };
+    const [parseMs = 0, loadMs = 0] = await medianTimes([parse, load], GROWTH_REPETITIONS);
+    w3uRows.push({ size: stations, baselineMs: parseMs, ms: loadMs });
+  }
+  printGrowth("M3U open: loadM3u ÷ split + one pass", m3uRows, 4);
+  printGrowth("M3U search: one search ÷ one fold pass (names folded once at open)", searchRows, 0.5);
+  printGrowth("W3U open: loadW3u ÷ JSON.parse", w3uRows, 3);
+}
+
+/** The baseline of an M3U read: the text cut into lines and one pass over them. */
+function splitWork(m3u: string): Work {
+  return () => {
+    const lines = m3u.split("\n");
+    let characters = 0;
+    for (const line of lines) characters += line.length;
+    return { lines, characters };
+  };
+}
+
+function loadM3uWork(m3u: string): Work {
+  return async () => {
+    const parser = new M3uParser(noSource);
+    await parser.loadM3u(m3u, { type: "remote" });
+    return parser;
+  };
+}
+
+const SEARCH_QUERIES = ["canal", "deportes", "noticias", "musica", "tele", "mas", "cine"];
+
+interface GrowthRow {
+  size: number;
+  baselineMs: number;
+  ms: number;
+  heap?: HeapUse;
+  textMb?: number;
+}
+
+function printGrowth(title: string, rows: GrowthRow[], target: number): void {
+  console.log(`\n${title} (medians)`);
+  const head = ["entries", "baseline ms", "ms", "ratio", "target", "heap kept ÷ text"];
+  const widths = [10, 13, 10, 9, 15, 18];
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join("");
+  console.log(line(head));
+  for (const row of rows) {
+    const ratio = row.ms / row.baselineMs;
+    const heap = row.heap && row.textMb ? `${((row.heap.retainedMb + row.textMb) / row.textMb).toFixed(2)}×` : "";
+    console.log(line([String(row.size), row.baselineMs.toFixed(1), row.ms.toFixed(1), `${ratio.toFixed(2)}×`, `≤ ${target}× ${ratio <= target ? "met" : "MISSED"}`, heap]));
+  }
+  const [, middle, last] = rows;
+  if (middle && last) {
+    const growth = last.ms / middle.ms;
+    console.log(`${last.size} ÷ ${middle.size}: ${growth.toFixed(2)}× (linear is 4×; target ≤ 4.4× ${growth <= 4.4 ? "met" : "MISSED"})`);
+  }
+}
+
+/** Whether the engine can hold the text one byte per character: no character above U+00FF. */
+function isOneByte(text: string): boolean {
+  return !/[\u0100-\uffff]/.test(text);
 }
 
 function printRows(rows: Row[]): void {

@@ -26,6 +26,7 @@ export { cleanJsonText, parseW3u } from "./playlists/parseW3u";
 export { collectW3uStations, convertW3uGroups } from "./playlists/w3uConversion";
 export { detectListType, LIST_TYPES, ListTypeDetector, type ListType } from "./playlists/detectListType";
 export { buildDiacriticsTable, foldDiacritics } from "./search/foldDiacritics";
+export { FoldedNames, type Named } from "./search/foldedNames";
 export { UrlHistoryEntry, type UrlHistoryEntryJson } from "./urlHistory/urlHistoryEntry";
 export { readUrlHistory, URL_HISTORY_KEY, URL_HISTORY_LIMIT, withUrlHistoryEntry } from "./urlHistory/urlHistoryList";
 export { applyPasteSiteRule, isPasteSiteLink } from "./links/pasteSiteRule";

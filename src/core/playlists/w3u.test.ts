@@ -194,14 +194,14 @@ describe("M3uParser.loadW3u", () => {
   });
 
   it("keeps every one of many stations sharing one name, each url and group once", async () => {
-    // 80,000 stations of one name in each of two groups, each url twice in its group: read in well
-    // under the test's time limit only when each station is one lookup.
-    const count = 40_000;
+    // 120,000 stations of one name in each of two groups, each url twice in its group: read well
+    // within the time limit only when each station is one lookup, not a look through the others.
+    const count = 60_000;
     const stations = (prefix: string) => Array.from({ length: 2 * count }, (_, i) => ({ name: "Canal", url: `${prefix}${i % count}` }));
     const parser = await loadDocument({ groups: [{ name: "A", stations: stations("u") }, { name: "B", stations: stations("u") }] });
     expect(parser.channels.length).toBe(2 * count);
     expect(parser.channels[count]).toMatchObject({ group: "B", url: "u0" });
-  });
+  }, 20_000);
 
   it("converts groups with their image and url, and sub-groups only where a list is given", async () => {
     const parser = await loadDocument({

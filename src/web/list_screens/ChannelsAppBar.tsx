@@ -5,7 +5,7 @@ import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingCon
 import { CastButton } from "../cast/CastButton";
 import { IconButton } from "../widgets/IconButton";
 import { listIcons } from "../widgets/listIcons";
-import { foldedThenLower } from "./listSearchText";
+import { listSearchNames } from "./listSearchText";
 import { SearchField } from "../widgets/SearchField";
 import { ScreenState, useScreenState } from "../toolkit/screenState";
 
@@ -110,8 +110,7 @@ export function searchChannels(bar: ChannelsAppBarState): void {
     if (query === bar.lastQuery) return;
     if (bar.lastQuery !== "") bar.props.onReset();
     bar.lastQuery = query;
-    const needle = foldedThenLower(query);
-    model.shownGroupChannels = model.shownGroupChannels.filter((entry) => entry.name !== null && foldedThenLower(entry.name).includes(needle));
+    model.shownGroupChannels = listSearchNames(model).channels.filter(model.shownGroupChannels, query);
     bar.setState();
     bar.props.onSearched();
     return;

@@ -4,7 +4,7 @@ import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingCon
 import { CastButton } from "../cast/CastButton";
 import { IconButton } from "../widgets/IconButton";
 import { listIcons } from "../widgets/listIcons";
-import { lowerThenFolded } from "./listSearchText";
+import { listSearchNames, usePreparedListSearch } from "./listSearchText";
 import { SearchField } from "../widgets/SearchField";
 import { ScreenState, useScreenState } from "../toolkit/screenState";
 
@@ -37,6 +37,7 @@ export function ListAppBar(props: ListAppBarProps) {
   const bar = useScreenState((context) => new ListAppBarState(context, props));
   bar.props = props;
   const menuButton = useRef<HTMLDivElement>(null);
+  usePreparedListSearch(props.model);
 
   if (bar.searching) {
     return (
@@ -73,8 +74,7 @@ export function searchListItems(bar: ListAppBarState): void {
     if (query === bar.lastQuery) return;
     if (bar.lastQuery !== "") model.pageItems = model.shownPageItems;
     bar.lastQuery = query;
-    const needle = lowerThenFolded(query);
-    model.pageItems = model.allItems.filter((item) => item.name !== null && lowerThenFolded(item.name).includes(needle));
+    model.pageItems = listSearchNames(model).list.filter(model.allItems, query);
     bar.setState();
     bar.props.onSearchMode(true);
     return;
