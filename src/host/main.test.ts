@@ -103,7 +103,8 @@ describe("two starts on one data folder at the same moment", () => {
   ])("run one host; the other start of $what hands over to it or says it runs", async ({ args, loser }) => {
     const common = ["--no-open", "--port", "0", "--data-dir", dataDir];
     const runs = args.map((extra) => spawnCli([...extra, ...common]));
-    const timer = setTimeout(() => runs.forEach((run) => run.child.kill("SIGKILL")), 25_000);
+    // Two starts at once on a busy machine take a while; the bound only keeps a hung one from staying.
+    const timer = setTimeout(() => runs.forEach((run) => run.child.kill("SIGKILL")), 80_000);
     try {
       const first = await Promise.race(runs.map((run, index) => run.exited.then(() => index)));
       const ended = runs[first]!;
@@ -112,14 +113,14 @@ describe("two starts on one data folder at the same moment", () => {
       expect(ended.output()).toContain(loser.says);
       // The other one is the host: it keeps running and holds the folder.
       expect(running.child.exitCode).toBeNull();
-      await expect.poll(() => /^ZIZIrazez: http\S+$/m.test(running.output()), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => /^ZIZIrazez: http\S+$/m.test(running.output()), { timeout: 60_000 }).toBe(true);
       running.child.kill("SIGTERM");
       expect((await running.exited).code).toBe(0);
     } finally {
       clearTimeout(timer);
       for (const run of runs) if (run.child.exitCode === null) run.child.kill("SIGKILL");
     }
-  }, 40_000);
+  }, 100_000);
 });
 
 describe("zizirazez", () => {

@@ -33,7 +33,7 @@ export interface WebViewPage {
   close(): Promise<void>;
 }
 
-/** Frames sent to the app and not yet drawn by it; beyond this the page waits for the app. */
+/** Frames sent to the app and not yet drawn by it; beyond this the newest one waits for the app. */
 const FRAMES_IN_FLIGHT = 2;
 const JPEG_QUALITY = 70;
 /** How long a page opened by `window.open` may take to name the address it loads. */
@@ -69,7 +69,8 @@ class ChromiumWebView implements WebViewPage {
   private lastProgress = -1;
   private frameNumber = 0;
   private framesInFlight = 0;
-  private heldAck: number | null = null;
+  /** The newest frame that found the app behind, sent when it catches up. */
+  private waiting: { header: FrameHeader; jpeg: Buffer } | null = null;
   private readonly unhook: (() => void)[] = [];
 
   constructor(
@@ -195,7 +196,7 @@ class ChromiumWebView implements WebViewPage {
     if (want && !this.casting) {
       this.casting = true;
       this.framesInFlight = 0;
-      this.heldAck = null;
+      this.waiting = null;
       const { width, height, scale } = this.viewport;
       await this.cdp.send("Page.startScreencast", {
         format: "jpeg",
@@ -211,11 +212,14 @@ class ChromiumWebView implements WebViewPage {
 
   private async stopScreencast(): Promise<void> {
     this.casting = false;
-    this.heldAck = null;
+    this.waiting = null;
     await this.cdp.send("Page.stopScreencast");
   }
 
   private onFrame(event: ScreencastFrame): void {
+    // The page goes on making frames at its own pace; the app gets as many as it draws, and
+    // always the newest one: a frame that finds the app behind waits, replaced by any later one.
+    this.ackFrame(event.sessionId);
     if (!this.casting) return;
     const header: FrameHeader = {
       frame: ++this.frameNumber,
@@ -223,21 +227,26 @@ class ChromiumWebView implements WebViewPage {
       height: Math.round(event.metadata.deviceHeight ?? this.viewport.height),
       scrollY: Math.max(0, Math.round(event.metadata.scrollOffsetY ?? 0)),
     };
-    this.sink.frame(header, Buffer.from(event.data, "base64"));
-    this.framesInFlight++;
-    // The page makes its next frame only after an ack: holding it while the app is behind keeps
-    // frames from piling up in the socket.
-    if (this.framesInFlight < FRAMES_IN_FLIGHT) this.ackFrame(event.sessionId);
-    else this.heldAck = event.sessionId;
+    const jpeg = Buffer.from(event.data, "base64");
+    if (this.framesInFlight >= FRAMES_IN_FLIGHT) {
+      this.waiting = { header, jpeg };
+      return;
+    }
+    this.sendFrame(header, jpeg);
   }
 
   private onFrameDrawn(): void {
     this.framesInFlight = Math.max(0, this.framesInFlight - 1);
-    if (this.heldAck !== null && this.framesInFlight < FRAMES_IN_FLIGHT) {
-      const held = this.heldAck;
-      this.heldAck = null;
-      this.ackFrame(held);
+    const waiting = this.waiting;
+    if (waiting && this.casting && this.framesInFlight < FRAMES_IN_FLIGHT) {
+      this.waiting = null;
+      this.sendFrame(waiting.header, waiting.jpeg);
     }
+  }
+
+  private sendFrame(header: FrameHeader, jpeg: Buffer): void {
+    this.framesInFlight++;
+    this.sink.frame(header, jpeg);
   }
 
   private ackFrame(sessionId: number): void {

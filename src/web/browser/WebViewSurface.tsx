@@ -53,14 +53,14 @@ export function WebViewSurface({ controller, focusNode, onViewport, isTv, onPull
 
   useEffect(() => {
     if (!controller) return;
-    controller.setFrameSink((header, image) => {
+    controller.setFrameSink((header, image, { width, height }) => {
       frame.current = header;
       const target = canvas.current;
       const drawing = target?.getContext("2d");
       if (!target || !drawing) return;
-      if (target.width !== image.width || target.height !== image.height) {
-        target.width = image.width;
-        target.height = image.height;
+      if (target.width !== width || target.height !== height) {
+        target.width = width;
+        target.height = height;
       }
       drawing.drawImage(image, 0, 0);
       // The number of the frame on screen, for whoever checks that frames flow (the journeys).

@@ -4,7 +4,7 @@ import { decodeFrame } from "../../api/webViewFrames";
 import { hostClient } from "../platform/hostClient";
 
 /** Draws one frame of the page; the frame is acknowledged once it returns. */
-export type FrameSink = (header: FrameHeader, image: ImageBitmap) => void;
+export type FrameSink = (header: FrameHeader, image: CanvasImageSource, size: { width: number; height: number }) => void;
 
 /**
  * The app's side of one web view: the host's page driven through typed calls, its page events and
@@ -17,7 +17,7 @@ export class WebViewController {
   private frameSink: FrameSink | null = null;
   private drawing: Promise<void> = Promise.resolve();
   /** The newest frame, drawn again for a sink that comes after it: a still page sends no more. */
-  private lastFrame: { header: FrameHeader; blob: Blob } | null = null;
+  private lastFrame: { header: FrameHeader; jpeg: Uint8Array<ArrayBuffer> } | null = null;
 
   private constructor(readonly id: string) {}
 
@@ -37,7 +37,7 @@ export class WebViewController {
   setFrameSink(sink: FrameSink | null): void {
     this.frameSink = sink;
     const last = this.lastFrame;
-    if (sink && last) this.drawing = this.drawing.then(() => this.draw(last.header, last.blob));
+    if (sink && last) this.drawing = this.drawing.then(() => this.draw(last.header, last.jpeg));
   }
 
   loadUrl(url: string): Promise<void> {
@@ -124,19 +124,31 @@ export class WebViewController {
   private onFrame(data: ArrayBuffer): void {
     const frame = decodeFrame(data);
     if (!frame) return;
-    const blob = new Blob([frame.jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" });
-    this.lastFrame = { header: frame.header, blob };
+    const jpeg = frame.jpeg as Uint8Array<ArrayBuffer>;
+    this.lastFrame = { header: frame.header, jpeg };
     // Frames are drawn in their order; each is acknowledged once drawn, so the host sends no faster than the app draws.
     this.drawing = this.drawing.then(async () => {
-      await this.draw(frame.header, blob);
+      await this.draw(frame.header, jpeg);
       this.send({ type: "ack", frame: frame.header.frame });
     });
   }
 
-  private async draw(header: FrameHeader, blob: Blob): Promise<void> {
+  private async draw(header: FrameHeader, jpeg: Uint8Array<ArrayBuffer>): Promise<void> {
     try {
-      const image = await createImageBitmap(blob);
-      this.frameSink?.(header, image);
+      // The image decoder reads the bytes where they are; a Blob would travel to the browser's blob store first.
+      if (typeof ImageDecoder !== "undefined") {
+        const decoder = new ImageDecoder({ data: jpeg, type: "image/jpeg" });
+        try {
+          const { image } = await decoder.decode();
+          this.frameSink?.(header, image, { width: image.displayWidth, height: image.displayHeight });
+          image.close();
+        } finally {
+          decoder.close();
+        }
+        return;
+      }
+      const image = await createImageBitmap(new Blob([jpeg], { type: "image/jpeg" }));
+      this.frameSink?.(header, image, { width: image.width, height: image.height });
       image.close();
     } catch {
       // A frame that does not decode is skipped; the next one replaces it anyway.
