@@ -11,7 +11,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "web", environment: "happy-dom", include: ["src/web/**/*.test.ts", "src/web/**/*.test.tsx"] },
+        test: {
+          name: "web",
+          environment: "happy-dom",
+          include: ["src/web/**/*.test.ts", "src/web/**/*.test.tsx"],
+          setupFiles: ["src/web/testing/closeHostClientAfterFile.ts"],
+        },
       },
     ],
   },

@@ -15,3 +15,9 @@ export function hostClient(): HostClient {
 export function setHostClient(next: HostClient | null): void {
   client = next;
 }
+
+/** Closes the app's client and its event socket; the next `hostClient()` makes a new one. */
+export function closeHostClient(): void {
+  client?.close();
+  client = null;
+}

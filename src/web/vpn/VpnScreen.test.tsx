@@ -39,6 +39,8 @@ function vpnHost(
     } as VpnState,
     /** Holds back the answer of vpn.state until it is released. */
     holdState: null as Promise<void> | null,
+    /** Holds back the answers of the VPN API until it is released. */
+    holdApi: null as Promise<void> | null,
     connects: [] as ApiParams<"vpn.connect">[],
     apiCalls: [] as VpnApiRequest[],
     disconnects: 0,
@@ -73,6 +75,7 @@ function vpnHost(
             fake.disconnects++;
             return { ok: true };
           case "vpn.api": {
+            await fake.holdApi;
             const request = params as VpnApiRequest;
             fake.apiCalls.push(request);
             const given = answers[request.request] ?? { status: 200, body: "" };
@@ -216,6 +219,23 @@ describe("the fast server", () => {
     ]);
     expect(vpn.connects).toEqual([]);
     expect(statusText()).toContain("Conectar a Servidor Rápido");
+  });
+
+  it("shows no message for a request that fails after the page has closed", async () => {
+    const { app, vpn } = openVpnScreen({
+      answers: { premiumConfig: { status: 500, body: "" } },
+    });
+    await waitFor(() => expect(button("vpn-fast")).not.toBeNull());
+    let release = () => undefined as void;
+    vpn.holdApi = new Promise<void>((resolve) => (release = resolve));
+    const bars = vi.spyOn(app.messenger, "showSnackBar");
+    tap("vpn-fast");
+    act(() => app.root.pop());
+    await waitFor(() => expect(screen.queryByTestId("vpn-screen")).toBeNull());
+    release();
+    await waitFor(() => expect(vpn.apiCalls).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(bars).not.toHaveBeenCalled();
   });
 });
 
