@@ -13,7 +13,7 @@ import { importX, createNodeResolver } from "eslint-plugin-import-x";
 export const nodeBuiltins = ["node:*", "fs", "path", "os", "child_process", "http", "https", "net", "tls", "crypto"];
 
 /** The feature folders of the middle floor; a new feature adds its folder here. */
-export const features = ["playlists", "list_screens", "playback", "menus", "services", "cast", "browser", "vpn"];
+export const features = ["playlists", "list_screens", "playback", "menus", "services", "cast", "browser", "vpn", "samples"];
 
 /** The sub-features of services/, each a feature of its own towards the others. */
 const serviceFeatures = ["account", "ads", "notifications", "update", "vpn"];

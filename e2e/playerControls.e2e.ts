@@ -48,15 +48,28 @@ async function playOnTv(url: string, extra: { subtitle?: string } = {}): Promise
 describe("the player", () => {
   it("shows its bars at start, hides them after 3 s, and a tap brings them back", async () => {
     const page = await app.open({}, phone);
+    // The page notes when the top bar comes and goes: a busy machine may show the test either late.
+    await page.evaluate(() => {
+      const times: { shown?: number; gone?: number } = {};
+      (window as Window & { __zzTopBar?: typeof times }).__zzTopBar = times;
+      new MutationObserver(() => {
+        const present = document.querySelector("[data-testid=player-top-bar]") !== null;
+        if (present && times.shown === undefined) times.shown = performance.now();
+        if (!present && times.shown !== undefined && times.gone === undefined) times.gone = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await openLinkFromPanel(page, { url: `${media.base}/media/peli.mp4` });
     await hidePanel(page);
     await page.getByTestId("player-top-bar").waitFor();
-    const shownAt = Date.now();
     await expect(bars(page)).resolves.toBe("shown");
     await playedPast(page, 1);
     await shot(page, "phone-bars");
     await page.getByTestId("player-top-bar").waitFor({ state: "detached", timeout: 8000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
+    const shownFor = await page.evaluate(() => {
+      const times = (window as Window & { __zzTopBar?: { shown?: number; gone?: number } }).__zzTopBar;
+      return (times?.gone ?? 0) - (times?.shown ?? 0);
+    });
+    expect(shownFor).toBeGreaterThanOrEqual(3000);
     // The bottom bar stays in the layout, invisible.
     await expect(page.getByTestId("player-bottom-bar").evaluate((bar) => getComputedStyle(bar).opacity)).resolves.toBe("0");
     await shot(page, "phone-playing");

@@ -38,5 +38,8 @@ for name in onboarding_one onboarding_two onboarding_three listar_image main_log
   png "$name"
 done
 jpg user_profile
+for n in 1 2 3 4 5 6 7 8; do
+  jpg "sample_$n"
+done
 
 ls -l "$out"/*.png "$out"/*.jpg

@@ -10,6 +10,13 @@ import { UrlScreen } from "../playback/UrlScreen";
 import { VideosScreen } from "../playback/VideosScreen";
 import { NotificacionesScreen } from "../services/notifications/NotificacionesScreen";
 import { VpnScreen } from "../vpn/VpnScreen";
+import { ListarScreen } from "../list_screens/ListarScreen";
+import { AbiertasScreen } from "../samples/AbiertasScreen";
+import { MultimediaScreen } from "../samples/MultimediaScreen";
+import { LoginScreen } from "../services/account/LoginScreen";
+import { PerfilScreen } from "../services/account/PerfilScreen";
+import { RegistroScreen } from "../services/account/RegistroScreen";
+import { HomeScreen } from "./HomeScreen";
 
 /** The screen of every named route. */
 export const appRoutes: RouteBuilders = {
@@ -24,6 +31,13 @@ export const appRoutes: RouteBuilders = {
   NavegadorScreen: ({ url }) => <NavegadorScreen url={url} />,
   StreamPlayerPage: ({ videoLink, exitAppOnClose }) => <StreamPlayerPage videoLink={videoLink} exitAppOnClose={exitAppOnClose} />,
   "chromecast-control": () => <ChromecastControlScreen />,
+  listar: () => <ListarScreen />,
+  abiertas: () => <AbiertasScreen />,
+  multimedia: () => <MultimediaScreen />,
+  perfil: () => <PerfilScreen />,
+  login: () => <LoginScreen />,
+  registro: () => <RegistroScreen />,
+  home: () => <HomeScreen />,
 };
 
 /** Installs the route table; called before the first screen is built. */

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { appNavigatorKey } from "../../toolkit/appNavigatorKey";
-import { pageRoute } from "../../toolkit";
+import { pageRoute, pushNamedRoute } from "../../toolkit";
 import { FilePlayerPage } from "../../playback/FilePlayerPage";
 import { openLink } from "../../playback/openLink";
 import { offerLinkImport } from "../../playlists/ImportLinkDialog";
 
-/** Fields for a link, its headers and flags, and a file path; the buttons open them as a tile would. */
+/** Fields for a link, its headers and flags, a file path and a route name; the buttons open them as a tile would. */
 export function PlayerHarnessPanel() {
   const [url, setUrl] = useState("");
   const [referer, setReferer] = useState("");
@@ -13,6 +13,7 @@ export function PlayerHarnessPanel() {
   const [subtitle, setSubtitle] = useState("");
   const [flags, setFlags] = useState({ importar: false, m3u: false, embed: false, salir: false });
   const [path, setPath] = useState("");
+  const [routeName, setRouteName] = useState("");
   const open = () => {
     const context = appNavigatorKey.currentContext;
     if (!context) return;
@@ -47,6 +48,16 @@ export function PlayerHarnessPanel() {
       <button data-testid="harness-open" onClick={open}>Abrir enlace</button>
       <input data-testid="harness-path" placeholder="archivo" value={path} onChange={(e) => setPath(e.target.value)} />
       <button data-testid="harness-open-file" onClick={openFile}>Abrir archivo</button>
+      <input data-testid="harness-route" placeholder="ruta" value={routeName} onChange={(e) => setRouteName(e.target.value)} />
+      <button
+        data-testid="harness-open-route"
+        onClick={() => {
+          const context = appNavigatorKey.currentContext;
+          if (context) void pushNamedRoute(context, routeName);
+        }}
+      >
+        Abrir ruta
+      </button>
     </div>
   );
 }
