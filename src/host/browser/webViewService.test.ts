@@ -115,6 +115,7 @@ describe("web view service", { timeout: 30_000 }, () => {
     view.send({ type: "mouse", action: "up", x: 20, y: 30, button: "left", clickCount: 1, modifiers: 0 });
     await view.until(() => view.events.some((e) => e.type === "navigation" && e.url === "zzapp://abrir/1"), "la navegación a otra aplicación");
     expect((await service.handlers["webview.state"]({ id: view.id })).url).toBe(`${origin}/second`);
+    expect(view.events.filter((e) => e.type === "loadStart" && e.url.startsWith("zzapp:"))).toEqual([]);
 
     const stops = view.events.filter((e) => e.type === "loadStop").length;
     await service.handlers["webview.goBack"]({ id: view.id });
