@@ -8,11 +8,12 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { buildPlayerHarness } from "../e2e/fixtures/media/buildHarness";
 import { launchChromium } from "../e2e/support/browser";
+import { firstFrameMs } from "./firstFrame";
 import { startMediaServer } from "../e2e/support/mediaServer";
-import { startHost, type RunningHost } from "../src/host/startHost";
+import { startHost } from "../src/host/startHost";
 import type { HostSettings } from "../src/host/settings";
 import { testSettings } from "../src/host/testing/hostSettings";
 
@@ -72,29 +73,6 @@ async function main(): Promise<void> {
 
 function settings(dataDir: string, webDir: string, streamRelay: "always" | "headers"): HostSettings {
   return testSettings({ dataDir, webDir, streamRelay });
-}
-
-/** Milliseconds from the dispatcher's start to the first frame the player shows, in a fresh page. */
-async function firstFrameMs(browser: Browser, host: RunningHost, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(host.url);
-    await page.getByTestId("harness-url").fill(url);
-    await page.getByTestId("harness-open").click();
-    const handle = await page.waitForFunction(
-      `(() => {
-        const open = performance.getEntriesByName("zz-open-link")[0];
-        const frame = performance.getEntriesByName("zz-first-frame")[0];
-        return open && frame ? frame.startTime - open.startTime : null;
-      })()`,
-      null,
-      { timeout: 30_000 },
-    );
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
 }
 
 /** A relay address for the large file, asked of the host as the player asks. */

@@ -11,8 +11,9 @@ import { NavigatorState, pageRoute, routeContext, ScaffoldMessenger, type Route 
 import { offerLinkImport } from "../playlists/ImportLinkDialog";
 import { openLink, type OpenLinkOptions } from "./openLink";
 import { forgetPlaybackConfig } from "./playbackConfig";
-import { sniffer } from "./sniffer";
+import { sniffer, stopSniffing } from "./sniffer";
 import type { StreamPlayerPageProps } from "./StreamPlayerPage";
+import type { SniffOutcome } from "../../api/snifferContract";
 
 const ACE_ID = "0123456789abcdef0123456789abcdef01234567";
 
@@ -20,6 +21,8 @@ interface Device {
   engineRunning?: boolean;
   engineInstalled?: boolean;
   playable?: boolean;
+  /** What the host's sniffer answers; absent: the host has no sniffer. */
+  sniffed?: Promise<SniffOutcome>;
 }
 
 let asked: { method: string; params: unknown }[] = [];
@@ -35,11 +38,13 @@ function playbackHost(device: Device): HostClient {
     "acestream.engineRunning": { running: device.engineRunning ?? false },
     "acestream.engineInstalled": { installed: device.engineInstalled ?? false },
     "acestream.launchEngine": { ok: true },
+    "sniffer.stop": { ok: true },
   };
   return {
     ...base,
     async call<M extends ApiMethod>(method: M, params: ApiParams<M>): Promise<ApiResult<M>> {
       asked.push({ method, params });
+      if (method === "sniffer.sniff" && device.sniffed) return (await device.sniffed) as ApiResult<M>;
       if (method in answers) return answers[method] as ApiResult<M>;
       return base.call(method, params);
     },
@@ -165,5 +170,36 @@ describe("openLink", () => {
     expect(names(root)).toEqual(["home"]);
     expect(sniffer.sniffingActive).toBe(true);
     expect(messenger.current?.content).toBe("No se encontró ningún vídeo");
+  });
+
+  it("plays the one link a sniff finds, with the headers it was found with, and offers two in the picker", async () => {
+    const one = { url: "http://cdn.example/live/index.m3u8", headers: { Referer: "http://tv.example/pagina" } };
+    const first = await open("http://tv.example/pagina", { "User-Agent": "Agente/1" }, false, { exitAppOnClose: true }, { sniffed: Promise.resolve({ stopped: false, links: [one] }) });
+    await first.done;
+    expect(asked.find((a) => a.method === "sniffer.sniff")?.params).toMatchObject({ url: "http://tv.example/pagina", headers: { "User-Agent": "Agente/1" } });
+    expect(names(first.root)).toEqual(["home", "StreamPlayerPage"]);
+    expect(playerProps(first.root.top)).toMatchObject({ videoLink: { url: one.url, headers: one.headers }, exitAppOnClose: false });
+    expect(sniffer.sniffingActive).toBe(false);
+
+    const two = await open("http://tv.example/pagina", {}, false, {}, { sniffed: Promise.resolve({ stopped: false, links: [one, { url: "http://cdn.example/b.mp4", headers: null }] }) });
+    await two.done;
+    expect(names(two.root)).toEqual(["home", "video-picker"]);
+    expect(two.root.top?.spec.barrierDismissible).toBe(true);
+  });
+
+  it("stops the sniff when the wait sheet is closed with back, and shows nothing for it", async () => {
+    let answer: (outcome: SniffOutcome) => void = () => undefined;
+    const { root, messenger, done } = await open("http://tv.example/pagina", {}, false, {}, { sniffed: new Promise((resolve) => (answer = resolve)) });
+    await vi.waitFor(() => expect(asked.some((a) => a.method === "sniffer.sniff")).toBe(true));
+    const id = (asked.find((a) => a.method === "sniffer.sniff")?.params as { id: string }).id;
+    // What the wait sheet's back key does (the journeys press the key itself).
+    sniffer.sniffingActive = false;
+    stopSniffing();
+    root.pop();
+    expect(asked.find((a) => a.method === "sniffer.stop")?.params).toEqual({ id });
+    answer({ stopped: true, links: [] });
+    await done;
+    expect(names(root)).toEqual(["home"]);
+    expect(messenger.current).toBeNull();
   });
 });

@@ -1,17 +1,15 @@
 import type { PlaybackConfig } from "../../api/playbackContract";
 import { acestreamContentId, acestreamManifestUrl, hasVideoExtension, isAcestreamLink, type M3uEntry } from "../../core";
-import { pageRoute, pushRoute, showModalBottomSheet, type AppContext } from "../toolkit";
+import { pushRoute, showModalBottomSheet, type AppContext } from "../toolkit";
 import { isAcestreamEngineRunning } from "./acestreamEngine";
 import { showAcestreamEngineDialog } from "./AcestreamEngineDialogs";
-import { castLink, currentCastSession } from "./currentCastSession";
 import { isPlayableUrl } from "./isPlayableUrl";
 import { openOutside } from "./openOutside";
 import { playbackConfig } from "./playbackConfig";
 import { sniffer } from "./sniffer";
 import { startHeadlessSniffer } from "./startHeadlessSniffer";
-import { StreamPlayerPage } from "./StreamPlayerPage";
-import type { VideoLink } from "./videoLink";
-import { VideoLoadingDialog } from "./VideoLoadingDialog";
+import { playVideoLink } from "./playVideoLink";
+import { VIDEO_LOADING_ROUTE, VideoLoadingDialog } from "./VideoLoadingDialog";
 
 export interface OpenLinkRequest {
   url: string;
@@ -54,7 +52,7 @@ export async function openLink(request: OpenLinkRequest): Promise<void> {
     return;
   }
 
-  showModalBottomSheet(context, () => <VideoLoadingDialog />, { barrierDismissible: false, name: "video-loading" });
+  showModalBottomSheet(context, () => <VideoLoadingDialog />, { barrierDismissible: false, name: VIDEO_LOADING_ROUTE });
   const closeSheet = () => context.rootNavigator.pop();
   const play = (link: string) => playOrCastLink(link, context, headers, subtitleUrl, exitAppOnClose);
 
@@ -122,12 +120,7 @@ export async function playOrCastLink(
   exitAppOnClose: boolean,
 ): Promise<void> {
   context.rootNavigator.pop();
-  if (currentCastSession() === null) {
-    const videoLink: VideoLink = { url, subtitleUrl, headers };
-    void context.rootNavigator.push(pageRoute(() => <StreamPlayerPage videoLink={videoLink} exitAppOnClose={exitAppOnClose} />, "StreamPlayerPage"));
-    return;
-  }
-  void castLink(url, context, headers);
+  playVideoLink({ url, subtitleUrl, headers }, context, exitAppOnClose);
 }
 
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
