@@ -34,8 +34,8 @@ describe("playPickedVideo", () => {
     const { root, context } = openSheet();
     await playPickedVideo(link, context);
 
-    expect(root.routes.map((route) => route.spec.name)).toEqual(["home", "StreamPlayerPage"]);
-    const page = root.top!.spec.build();
+    expect(root.routes.map((route) => route.options.name)).toEqual(["home", "StreamPlayerPage"]);
+    const page = root.top!.options.build();
     expect(isValidElement<StreamPlayerPageProps>(page) && page.props).toMatchObject({ videoLink: link, exitAppOnClose: false });
   });
 

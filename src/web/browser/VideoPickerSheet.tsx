@@ -81,8 +81,7 @@ export function lastSegment(url: string): string {
 }
 
 function closeSheet(context: AppContext): void {
-  const route = context.route;
-  if (route?.isActive) context.navigator.removeRoute(route);
+  context.close();
 }
 
 const boxStyle: CSSProperties = {
