@@ -1,4 +1,4 @@
-import type { ForegroundNotification, PushService } from "./pushService";
+import type { ForegroundNotification, PushService } from "./pushServiceTypes";
 import { logFailure } from "../../toolkit";
 
 // The push service's web SDK (version 16) as a page carries it: its script defines the global

@@ -1,30 +1,11 @@
 import { appConfig } from "../../platform/appConfig";
 import { pageOneSignalService } from "./oneSignalWebSdk";
 import { log } from "../../toolkit";
+import type { PushService } from "./pushServiceTypes";
+
+export type { ForegroundNotification, PushDeviceState, PushService } from "./pushServiceTypes";
 
 const print = log("notifications");
-
-/** A notification that arrived while the app is in the foreground; each part may be absent. */
-export interface ForegroundNotification {
-  title: string | null;
-  body: string | null;
-  launchUrl: string | null;
-}
-
-export interface PushDeviceState {
-  /** This device's id at the push service. */
-  userId: string | null;
-}
-
-/** The operations of the push service that the app uses. */
-export interface PushService {
-  setAppId(appId: string): void;
-  /** Asks the user for the push permission; null when no answer came. */
-  requestPermission(fallbackToSettings: boolean): Promise<boolean | null>;
-  /** Registers the foreground handler; returns its removal. */
-  setForegroundHandler(handler: (notification: ForegroundNotification) => void): () => void;
-  getDeviceState(): Promise<PushDeviceState | null>;
-}
 
 export interface LoadedPushService {
   service: PushService;
