@@ -126,6 +126,7 @@ async function measureSize(entries: number, dataDir: string, appUrl: string, cli
     const widest = searches.reduce((a, b) => (b.hits > a.hits ? b : a));
     console.log(
       `${entries} entries, ${(text.length / 1024 / 1024).toFixed(1)} MB: read ${baseline.readMs.toFixed(0)} ms, parse ${baseline.parseMs.toFixed(0)} ms, ` +
+        `streamed ${baseline.streamMs.toFixed(0)} ms, streamed and read piece by piece ${baseline.streamedReadMs.toFixed(0)} ms, ` +
         `opens ${opens.map((ms) => ms.toFixed(0)).join(", ")} ms, searches ${searches.map((x) => x.ms.toFixed(0)).join(", ")} ms`,
     );
     return {
@@ -169,6 +170,7 @@ interface PageGlobals {
       allItems: { name: string | null }[];
     };
     foldDiacritics(text: string): string;
+    M3uChunkReader: new () => { push(piece: string): void; end(): void };
   };
 }
 interface PageElement {
@@ -204,8 +206,29 @@ async function pageBaseline({ listPath, textPath, repetitions }: { listPath: str
     for (const name of names) length += g.zzCore.foldDiacritics(name).length;
     folds.push(performance.now() - start + (length < 0 ? 1 : 0));
   }
+  // Where an open's time goes: the text streamed from the host and decoded piece by piece, alone,
+  // and with the reader fed each piece as it comes, as the list page reads it.
+  const streamed = async (read: boolean): Promise<number> => {
+    const start = performance.now();
+    const response = await fetch(`${textPath}?path=${encodeURIComponent(listPath)}`);
+    const pieces = (response.body as ReadableStream<Uint8Array>).pipeThrough(new TextDecoderStream("utf-8", { fatal: true })).getReader();
+    const reader = read ? new g.zzCore.M3uChunkReader() : null;
+    for (;;) {
+      const next = await pieces.read();
+      if (next.done) break;
+      reader?.push(next.value);
+    }
+    reader?.end();
+    return performance.now() - start;
+  };
+  const streams: number[] = [];
+  const streamedReads: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    streams.push(await streamed(false));
+    streamedReads.push(await streamed(true));
+  }
   const mid = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-  return { readMs: mid(reads), parseMs: mid(times), foldMs: mid(folds), names: names.length };
+  return { readMs: mid(reads), parseMs: mid(times), foldMs: mid(folds), names: names.length, streamMs: mid(streams), streamedReadMs: mid(streamedReads) };
 }
 
 async function tapCardUntilFirstRow(): Promise<number> {

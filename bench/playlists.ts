@@ -175,7 +175,10 @@ function printGrowth(title: string, rows: GrowthRow[], target: number): void {
   const [, middle, last] = rows;
   if (middle && last) {
     const growth = last.ms / middle.ms;
-    console.log(`${last.size} ÷ ${middle.size}: ${growth.toFixed(2)}× (linear is 4×; target ≤ 4.4× ${growth <= 4.4 ? "met" : "MISSED"})`);
+    console.log(
+      `${last.size} ÷ ${middle.size}: ${growth.toFixed(2)}× (linear is 4×; target ≤ 4.4× ${growth <= 4.4 ? "met" : "MISSED"}); ` +
+        `the baseline itself grows ${(last.baselineMs / middle.baselineMs).toFixed(2)}×`,
+    );
   }
 }
 

@@ -49,6 +49,21 @@ export async function replaceFile(documentsDir: string, name: string, bytes: Fil
   return target;
 }
 
+/**
+ * Writes a file in a new folder of its own under `parent`, so that it replaces no other file;
+ * a failed write leaves no folder behind.
+ */
+export async function writeInFreshFolder(documentsDir: string, parent: string, name: string, bytes: FileBytes): Promise<{ id: string; path: string }> {
+  const checked = checkListFileName(name);
+  const { id, folder } = await freshFolder(documentsDir, parent);
+  try {
+    return { id, path: await replaceFile(documentsDir, checked, bytes, { dir: folder }) };
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
+
 /** A folder of its own under `dir` for files that must not replace each other. */
 export async function freshFolder(dir: string, parent: string): Promise<{ id: string; folder: string }> {
   const id = randomBytes(8).toString("hex");

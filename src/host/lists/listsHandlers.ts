@@ -1,13 +1,13 @@
 import type { HandlerTable } from "../api/callHandlers";
 import { HostError } from "../api/hostError";
 import type { HttpClient } from "../net/httpClient";
-import { freshFolder, replaceFile } from "./documentsFiles";
+import { writeInFreshFolder } from "./documentsFiles";
 import { downloadListFile } from "./downloadListFile";
-import { checkListFileName, UnsafeFileNameError } from "./listFileNames";
+import { UnsafeFileNameError } from "./listFileNames";
+import { sharedFilePath } from "./sharedFiles";
 
 /** The documents directory's folder of list texts sent from the upload page. */
 const UPLOADED_FOLDER = "subidas";
-import { sharedFilePath } from "./sharedFiles";
 
 export interface ListsServices {
   /** The documents directory: the host's data directory. */
@@ -30,9 +30,8 @@ export function createListsHandlers(services: ListsServices): ListsHandlers {
     // Whoever reaches the upload page may send a list of any name: it never replaces a file, each
     // text is kept in a folder of its own, as picked files are.
     "lists.writeText": async ({ fileName, text }) => {
-      const name = await refusingUnsafeNames(async () => checkListFileName(fileName));
-      const { folder } = await freshFolder(documentsDir, UPLOADED_FOLDER);
-      return { path: await replaceFile(folder, name, text) };
+      const { path } = await refusingUnsafeNames(() => writeInFreshFolder(documentsDir, UPLOADED_FOLDER, fileName, text));
+      return { path };
     },
 
     "lists.sharedFile": async ({ link }) => {

@@ -1,11 +1,10 @@
-import { rm } from "node:fs/promises";
 import type { FastifyInstance } from "fastify";
 import { PICKED_LIST_PATH } from "../../api/paths";
 import { failure } from "../api/dispatch";
 import { z } from "zod";
-import { freshFolder, replaceFile } from "./documentsFiles";
+import { writeInFreshFolder } from "./documentsFiles";
 import { LIST_SIZE_LIMIT } from "./listBytes";
-import { checkListFileName, UnsafeFileNameError } from "./listFileNames";
+import { UnsafeFileNameError } from "./listFileNames";
 
 const PICKED_FOLDER = "archivos";
 const PICKED_BODY_LIMIT = LIST_SIZE_LIMIT;
@@ -24,18 +23,10 @@ export function pickedFileRoutes(documentsDir: string): (api: FastifyInstance) =
         if (!(body instanceof Buffer)) return reply.code(415).send(failure("badRequest", "se esperan los bytes del archivo (application/octet-stream)"));
         const query = querySchema.safeParse(request.query);
         if (!query.success) return reply.code(400).send(failure("badRequest", "se espera un solo nombre de archivo"));
-        let name: string;
         try {
-          name = checkListFileName(query.data.name);
+          return { path: (await writeInFreshFolder(documentsDir, PICKED_FOLDER, query.data.name, body)).path };
         } catch (error) {
           if (error instanceof UnsafeFileNameError) return reply.code(400).send(failure("badRequest", error.message));
-          throw error;
-        }
-        const { folder } = await freshFolder(documentsDir, PICKED_FOLDER);
-        try {
-          return { path: await replaceFile(documentsDir, name, body, { dir: folder }) };
-        } catch (error) {
-          await rm(folder, { recursive: true, force: true });
           throw error;
         }
       });

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { M3uParser, Playlist, type W3uDocument } from "../../core";
+import { M3uParser, Playlist, type ListType, type W3uDocument } from "../../core";
 import { pushRoute, ScreenSize, type AppContext } from "../toolkit";
 import { hostListTextSource } from "./hostListTextSource";
 import { ListAppBar } from "./ListAppBar";
@@ -67,7 +67,7 @@ export function RemoteListScreen(props: RemoteListScreenProps) {
 /** Downloads the list into the screen's model, once: a W3U list with its header, any other by the M3U reader. */
 export async function loadRemoteList(state: RemoteListScreenState): Promise<void> {
   if (state.loaded) return;
-  let type;
+  let type: ListType;
   try {
     const url = new URL(await rawListUrl(state.widget.url)).href;
     type = await state.model.loadRemoteList(url);

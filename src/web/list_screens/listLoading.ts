@@ -1,4 +1,4 @@
-import type { M3uGroup, M3uParser } from "../../core";
+import type { ListType, M3uGroup, M3uParser } from "../../core";
 import { colors } from "../toolkit";
 import type { ScreenState } from "../toolkit/screenState";
 
@@ -18,7 +18,7 @@ export function reportBrokenList(state: ScreenState): void {
 }
 
 /** The one group an M3U list's page consists of, which the page opens by itself; null otherwise. */
-export function singleGroupToJump(model: M3uParser, type: string | null | undefined): M3uGroup | null {
+export function singleGroupToJump(model: M3uParser, type: ListType | null | undefined): M3uGroup | null {
   const only = model.pageItems.length === 1 ? model.pageItems[0] : undefined;
   return only?.kind === "group" && type === "m3u" ? only : null;
 }
