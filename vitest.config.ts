@@ -4,6 +4,11 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // CI runs the suite on a machine shared with other builds: a test that waits on a real server,
+    // a child process or ffmpeg can sit for seconds in the run queue. The limits only catch a hang;
+    // how fast things are is measured in bench/, never here.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

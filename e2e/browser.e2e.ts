@@ -4,7 +4,7 @@ import { createHostClient } from "../src/api/client";
 import { startApp, type AppUnderTest } from "./support/app";
 import { startBrowserPages, type BrowserPages } from "./support/browserPages";
 import { startMediaServer, type MediaServer } from "./support/mediaServer";
-import { playedPast } from "./support/playerJourney";
+import { hidePanel, openLinkFromPanel, openOnTv, playedPast, removePlayerHarness, startPlayerApp, type PlayerApp } from "./support/playerJourney";
 
 // The "Navegador" tab in Chromium against the real host: the host's own Chromium page shown as
 // its screencast, with local pages on 127.0.0.1 that request videos in several ways.
@@ -12,7 +12,10 @@ import { playedPast } from "./support/playerJourney";
 let app: AppUnderTest | null = null;
 let media: MediaServer | null = null;
 let pages: BrowserPages | null = null;
+let harnessDir: string | undefined;
 afterEach(async () => {
+  await removePlayerHarness(harnessDir);
+  harnessDir = undefined;
   if (process.env.ZZ_E2E_LOGS) console.log(app?.logs.join("\n"));
   await app?.close();
   await pages?.close();
@@ -164,8 +167,22 @@ describe("in-app browser", () => {
 
     await go(page, `${pages.origin}/uno`);
     await shown(page, `${pages.origin}/uno`);
-    // A click on the frame follows the page's link.
+    // A link of a scheme that another application handles is handed over; the page stays.
     const frame = page.getByTestId("browser-frame");
+    // This machine has no application for the scheme: what the app hands to the system is watched instead.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await frame.click({ position: { x: 100, y: 195 } });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(["zzapp://abrir/canal"]);
+    expect(await address(page).inputValue()).toBe(`${pages.origin}/uno`);
+
+    // A click on the frame follows the page's link.
     mark();
     await frame.click({ position: { x: 100, y: 100 } });
     await shown(page, `${pages.origin}/dos`);
@@ -186,10 +203,9 @@ describe("in-app browser", () => {
     await page.getByTestId("browser-menu-4").click();
     await expect.poll(() => pages.requests.filter((line) => line === "/dos").length).toBe(reloads + 1);
 
-    const opened = page.context().waitForEvent("page");
     await page.getByTestId("browser-menu-button").click();
     await page.getByTestId("browser-menu-5").click();
-    expect((await opened).url()).toBe(`${pages.origin}/dos`);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.at(-1))).toBe(`${pages.origin}/dos`);
 
     await page.getByTestId("browser-menu-button").click();
     await page.getByTestId("browser-menu-6").click();
@@ -233,5 +249,57 @@ describe("in-app browser", () => {
     await page.getByTestId("tab-navegador").click();
     await expect.poll(ticks).toBeGreaterThan(ticksLeft + 2);
     await expect.poll(() => frameNumber(page)).toBeGreaterThan(framesLeft);
+  });
+
+  it("is driven by the remote's keys alone on a TV", async () => {
+    media = await startMediaServer();
+    pages = await startBrowserPages(media.base);
+    const tvApp: PlayerApp = await startPlayerApp({}, { searchEngineOrigin: pages.origin });
+    app = tvApp;
+    harnessDir = tvApp.webDir;
+    loadsSeen = 0;
+    const page = await openOnTv(tvApp);
+    await openLinkFromPanel(page, { url: `${pages.origin}/tv`, embed: true });
+    await hidePanel(page);
+    await page.getByTestId("navegador-screen").waitFor();
+    await shown(page, `${pages.origin}/tv`);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "");
+    await expect.poll(focused).toBe("browser-webview");
+
+    // The arrows move the pointer over the page; select clicks where it stands.
+    const cursor = page.getByTestId("browser-cursor");
+    const left = async () => (await cursor.evaluate((element) => element.style.left)) || "";
+    const start = await left();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(left).not.toBe(start);
+    mark();
+    await page.keyboard.press("Enter");
+    await shown(page, `${pages.origin}/videos`);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/browser-tv.png` });
+    await expect.poll(() => media?.requests.some((request) => request.line.includes("/media/hls/master.m3u8")) ?? false, { timeout: 15_000 }).toBe(true);
+
+    // Up past the top of the page reaches the app bar, and along it the video button.
+    for (let i = 0; i < 40 && (await focused()) === "browser-webview"; i++) await page.keyboard.press("ArrowUp");
+    for (let i = 0; i < 8 && (await focused()) !== "browser-videos"; i++) await page.keyboard.press("ArrowRight");
+    expect(await focused()).toBe("browser-videos");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("video-picker").waitFor();
+    await expect.poll(focused).toBe("video-picker-row");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/browser-tv-picker.png` });
+    await page.keyboard.press("Enter");
+    await page.getByTestId("stream-player-page").waitFor();
+    await playedPast(page, 0.5);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("stream-player-page").waitFor({ state: "detached" });
+    // Shown again, the page is resumed: its frames flow once more.
+    const framesBack = await frameNumber(page);
+    await expect.poll(() => frameNumber(page)).toBeGreaterThan(framesBack);
+
+    // Back goes back in the page's history, and with none left closes the browser page.
+    mark();
+    await page.keyboard.press("Escape");
+    await shown(page, `${pages.origin}/tv`);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("navegador-screen").waitFor({ state: "detached" });
   });
 });

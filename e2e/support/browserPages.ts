@@ -43,6 +43,7 @@ export async function startBrowserPages(media: string, options: { slowStart?: bo
           if (Hls.isSupported()) { const h = new Hls(); h.loadSource("${media}/media/hls/master.m3u8"); h.attachMedia(document.getElementById("h")); }
         </script>`,
       ),
+    "/tv": () => page("Mando", `<a href="/videos" style="position:fixed;inset:0;margin:0">Ver vídeos</a>`),
     "/doce": () => page("Doce vídeos", `<script>for (let i = 1; i <= 12; i++) fetch("/clips/video" + i + ".mp4").catch(() => {});</script>`),
   };
 

@@ -60,7 +60,7 @@ beforeAll(async () => {
 
   dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-hostile-"));
   host = await spawnHost(["--no-open", "--port", "0", "--data-dir", dataDir, "--web-dir", dataDir, "--video-dir", dataDir]);
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   if (host) await killHost(host);
@@ -141,7 +141,7 @@ describe("the playability probe", () => {
     const before = host.output().length;
     const answer = await call("links.isPlayable", { url: `${origin}/lista.m3u8?password=clave-secreta`, headers: { Cookie: "sesion=galleta-secreta" } });
     expect(answer.json).toMatchObject({ ok: true, result: { playable: true } });
-    await expect.poll(() => host.output().slice(before)).toContain(" GET 200 ");
+    await expect.poll(() => host.output().slice(before), { timeout: 10_000 }).toContain(" GET 200 ");
     expect(host.output().slice(before)).not.toContain("secreta");
   });
 });

@@ -33,7 +33,8 @@ async function hostInProcess(): Promise<RunningHost> {
 
 async function runCli(args: string[]): Promise<{ code: number | null; output: string }> {
   const run = spawnCli(args);
-  const timer = setTimeout(() => run.child.kill("SIGKILL"), 20_000);
+  // Only keeps a hung run from staying; a start on a busy machine takes a good part of it.
+  const timer = setTimeout(() => run.child.kill("SIGKILL"), 60_000);
   const { code } = await run.exited;
   clearTimeout(timer);
   return { code, output: run.output() };
@@ -62,7 +63,7 @@ describe("zizirazez open", () => {
     } finally {
       socket.close();
     }
-  }, 30_000);
+  }, 90_000);
 
   it("opens the running host's app with the link when no app is connected", async () => {
     const host = await hostInProcess();
@@ -71,7 +72,7 @@ describe("zizirazez open", () => {
     const url = new URL(/^ZIZIrazez: (\S+)$/m.exec(output)?.[1] ?? "http://invalid");
     expect(url.port).toBe(String(host.port));
     expect(url.searchParams.get("link")).toBe(LINK);
-  }, 30_000);
+  }, 90_000);
 
   it("starts a host with the link as the initial link when none runs", async () => {
     const host = await spawnHost(["open", LINK, "--no-open", "--port", "0", "--data-dir", dataDir]);
@@ -93,7 +94,7 @@ describe("zizirazez open", () => {
     host.child.kill("SIGTERM");
     expect(await host.exited).toEqual({ code: 0, signal: null });
     await expect(stat(path.join(dataDir, HOST_INFO_FILE))).rejects.toThrow();
-  }, 30_000);
+  }, 90_000);
 });
 
 describe("two starts on one data folder at the same moment", () => {
@@ -128,5 +129,5 @@ describe("zizirazez", () => {
     const { code, output } = await runCli(args);
     expect(code).toBe(2);
     expect(output).toContain("Uso:");
-  }, 30_000);
+  }, 90_000);
 });

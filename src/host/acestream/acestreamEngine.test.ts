@@ -79,11 +79,9 @@ describe("the engine program", () => {
     await chmod(program, 0o755);
     const logs: string[] = [];
     launchAcestreamEngine([program, "--client-console"], (line) => logs.push(line));
-    for (let i = 0; i < 100 && !(await readFile(marker, "utf8").catch(() => "")); i++) await new Promise((r) => setTimeout(r, 20));
-    await expect(readFile(marker, "utf8")).resolves.toBe("--client-console\n");
+    await expect.poll(() => readFile(marker, "utf8").catch(() => ""), { timeout: 10_000 }).toBe("--client-console\n");
 
     launchAcestreamEngine([path.join(dir, "no-existe")], (line) => logs.push(line));
-    for (let i = 0; i < 100 && !logs.some((l) => l.includes("no se pudo")); i++) await new Promise((r) => setTimeout(r, 20));
-    expect(logs.some((l) => l.startsWith("acestream: no se pudo iniciar el motor"))).toBe(true);
+    await expect.poll(() => logs.some((l) => l.startsWith("acestream: no se pudo iniciar el motor")), { timeout: 10_000 }).toBe(true);
   });
 });

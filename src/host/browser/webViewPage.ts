@@ -325,7 +325,10 @@ class ChromiumWebView implements WebViewPage {
     await this.cdp.send("Emulation.setDeviceMetricsOverride", { width, height, deviceScaleFactor: scale, mobile: false });
   }
 
+  // A link of another scheme shows up as a navigation that the browser gives up at once: the
+  // app hands it to another application, and the page stays where it was.
   private isMainNavigation(request: Request): boolean {
+    if (loadableAddress(request.url()) !== null) return false;
     try {
       return request.isNavigationRequest() && request.frame() === this.page.mainFrame();
     } catch {

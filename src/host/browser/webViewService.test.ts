@@ -18,7 +18,7 @@ const PAGES: Record<string, string> = {
   </body></html>`,
   "/second": `<html><body><a id="app" href="zzapp://abrir/1" style="display:block;width:300px;height:100px">app</a>
     <div id="n">0</div><script>let n = 0; setInterval(() => { document.getElementById("n").textContent = String(++n); }, 16);
-    setInterval(() => fetch("/tick").catch(() => {}), 50);</script></body></html>`,
+    setInterval(() => fetch("/tick?at=" + Date.now()).catch(() => {}), 50);</script></body></html>`,
 };
 
 describe("web view service", { timeout: 30_000 }, () => {
@@ -115,6 +115,7 @@ describe("web view service", { timeout: 30_000 }, () => {
     view.send({ type: "mouse", action: "up", x: 20, y: 30, button: "left", clickCount: 1, modifiers: 0 });
     await view.until(() => view.events.some((e) => e.type === "navigation" && e.url === "zzapp://abrir/1"), "la navegación a otra aplicación");
     expect((await service.handlers["webview.state"]({ id: view.id })).url).toBe(`${origin}/second`);
+    expect(view.events.filter((e) => e.type === "loadStart" && e.url.startsWith("zzapp:"))).toEqual([]);
 
     const stops = view.events.filter((e) => e.type === "loadStop").length;
     await service.handlers["webview.goBack"]({ id: view.id });
@@ -139,16 +140,17 @@ describe("web view service", { timeout: 30_000 }, () => {
     await view.until(() => view.frames.length >= 3, "más fotogramas tras los acuses");
     expect(view.frames[0]).toMatchObject({ width: 400, height: 300 });
 
-    const ticks = () => seen.filter((request) => request.url === "/tick").length;
-    await view.until(() => ticks() > 0, "el temporizador de la página");
+    // Each tick says when the page's timer sent it: one sent before the pause may reach the server
+    // late on a busy machine, one sent after it is a timer that kept running.
+    const ticksSince = (since: number) => seen.filter((request) => request.url.startsWith("/tick?at=") && Number(request.url.slice(9)) > since);
+    await view.until(() => ticksSince(0).length > 0, "el temporizador de la página");
     await service.handlers["webview.pause"]({ id: view.id });
+    const pausedAtMs = Date.now();
     const pausedAt = view.frames.length;
     for (const frame of view.frames) view.send({ type: "ack", frame: frame.frame });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const ticksPaused = ticks();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 650));
     expect(view.frames.length).toBe(pausedAt);
-    expect(ticks()).toBe(ticksPaused);
+    expect(ticksSince(pausedAtMs).map((request) => request.url)).toEqual([]);
 
     await service.handlers["webview.resume"]({ id: view.id });
     await view.until(() => view.frames.length > pausedAt, "fotogramas tras reanudar");

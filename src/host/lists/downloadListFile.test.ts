@@ -54,7 +54,11 @@ let server: Server;
 let base: string;
 let docs: string;
 const http = createHttpClient({ roots: () => [] });
-const options = () => ({ http, documentsDir: docs, timeoutMs: 300, limit: 64 * 1024 });
+/**
+ * A limit no answer of this local server comes near, however busy the machine: only the tests of
+ * servers that stop sending set a short one, and those time out whatever the scheduler does.
+ */
+const options = (timeoutMs = 30_000) => ({ http, documentsDir: docs, timeoutMs, limit: 64 * 1024 });
 
 /** The data directory's files, after checking that no temporary is left. */
 async function listFiles(): Promise<string[]> {
@@ -118,17 +122,17 @@ describe("downloadListFile", () => {
   });
 
   it.each([
-    { what: "a server that never answers", route: "/silent", error: DownloadTimeoutError },
-    { what: "a body that stops arriving", route: "/stalls", error: DownloadTimeoutError },
+    { what: "a server that never answers", route: "/silent", error: DownloadTimeoutError, timeoutMs: 300 },
+    { what: "a body that stops arriving", route: "/stalls", error: DownloadTimeoutError, timeoutMs: 300 },
     { what: "a content-disposition without filename=", route: "/no-filename", error: /filename=/ },
     { what: "a server name that climbs out of the folder", route: "/escape", error: /separadores/ },
     { what: "an error page that is no list", route: "/missing", error: NotAListError },
     { what: "a body that is not UTF-8", route: "/latin1", error: NotAListError },
     { what: "a text taken for W3U that is no document", route: "/broken-w3u", error: NotAListError },
     { what: "a body beyond the size limit", route: "/endless", error: /pasa de/ },
-  ])("fails on $what and keeps the earlier file", async ({ route, error }) => {
+  ])("fails on $what and keeps the earlier file", async ({ route, error, timeoutMs }) => {
     await writeFile(path.join(docs, "lista.txt"), "antes");
-    await expect(downloadListFile(`${base}${route}`, { kind: "given", fileName: "lista.txt", id: null }, options())).rejects.toThrow(error);
+    await expect(downloadListFile(`${base}${route}`, { kind: "given", fileName: "lista.txt", id: null }, options(timeoutMs))).rejects.toThrow(error);
     expect(await listFiles()).toEqual(["lista.txt"]);
     expect(await readFile(path.join(docs, "lista.txt"), "utf8")).toBe("antes");
   });

@@ -63,10 +63,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => hostile.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
   host = await spawnHost(["--no-open", "--port", "0", "--data-dir", dataDir]);
-}, 60_000);
+}, 90_000);
 
 afterAll(async () => {
-  await killHost(host);
+  if (host) await killHost(host);
   hostile.closeAllConnections();
   await new Promise((resolve) => hostile.close(resolve));
   await rm(root, { recursive: true, force: true });

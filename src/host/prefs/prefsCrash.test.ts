@@ -33,7 +33,8 @@ describe("preference file across a crash", () => {
       for (let i = 0; i < bound; i++) {
         // The kill comes from a timer, so it lands at no chosen point of a write: in the request,
         // the temp file, the fsync or the rename.
-        if (i === 1) killer = setTimeout(() => first.child.kill("SIGKILL"), 300);
+        // It is armed once two writes were answered, however long a write takes on a busy machine.
+        if (i === 2) killer = setTimeout(() => first.child.kill("SIGKILL"), 300);
         const response = await callApi(
           first.port,
           "prefs.write",
@@ -62,5 +63,5 @@ describe("preference file across a crash", () => {
     expect(values).toEqual(expected);
     // No temp file and no file moved aside: the file the crash left was whole.
     expect((await readdir(dataDir)).filter((name) => name.startsWith(PREFS_FILE_NAME))).toEqual([PREFS_FILE_NAME]);
-  }, 60_000);
+  }, 180_000);
 });

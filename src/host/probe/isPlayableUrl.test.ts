@@ -77,8 +77,9 @@ afterAll(async () => {
 
 const http_ = createHttpClient();
 const logs: string[] = [];
-const probe = (url: string, headers: Record<string, string> = {}) =>
-  isPlayableUrl(url, headers, { http: http_, log: (line) => logs.push(line), timeLimitMs: 300, bodyLimit: 1024 * 1024 });
+/** Answers of this local server come well within the default limit; a test of the limit sets a short one. */
+const probe = (url: string, headers: Record<string, string> = {}, timeLimitMs = 30_000) =>
+  isPlayableUrl(url, headers, { http: http_, log: (line) => logs.push(line), timeLimitMs, bodyLimit: 1024 * 1024 });
 
 describe("isPlayableUrl", () => {
   it.each([
@@ -92,13 +93,13 @@ describe("isPlayableUrl", () => {
     { path: "/html-later", playable: true, requests: ["HEAD", "GET"] },
     { path: "/html", playable: false, requests: ["HEAD", "GET"] },
     { path: "/endless", playable: false, requests: ["HEAD", "GET"] },
-    { path: "/silent", playable: false, requests: ["HEAD"] },
-  ])("$path → $playable after $requests", async ({ path, playable, requests }) => {
+    { path: "/silent", playable: false, requests: ["HEAD"], timeLimitMs: 300 },
+  ])("$path → $playable after $requests", async ({ path, playable, requests, timeLimitMs }) => {
     const before = seen.length;
-    await expect(probe(base + path, { Referer: "http://lista.example/" })).resolves.toBe(playable);
-    const made = seen.slice(before);
-    expect(made.map((r) => r.method)).toEqual(requests);
-    expect(made.every((r) => r.referer === "http://lista.example/")).toBe(true);
+    await expect(probe(base + path, { Referer: "http://lista.example/" }, timeLimitMs)).resolves.toBe(playable);
+    // A probe that gave up may do so before the server has read the request it sent.
+    await expect.poll(() => seen.slice(before).map((r) => r.method), { timeout: 10_000 }).toEqual(requests);
+    expect(seen.slice(before).every((r) => r.referer === "http://lista.example/")).toBe(true);
   });
 
   it.each(["no es una url", "file:///etc/passwd", "ftp://127.0.0.1/x", "http://127.0.0.1:1/"])("gives false for %s and logs why", async (url) => {

@@ -208,6 +208,5 @@ describe("stream relay", () => {
 });
 
 async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(test()).toBe(true);
+  await expect.poll(test, { timeout: 10_000, interval: 10 }).toBe(true);
 }

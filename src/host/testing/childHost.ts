@@ -32,8 +32,11 @@ export function spawnCli(args: readonly string[]): { child: ChildProcess; output
   return { child, output: () => output, exited };
 }
 
-/** Starts a host process and waits for its start-up line; the process is killed when it never comes. */
-export async function spawnHost(args: readonly string[], waitMs = 20_000): Promise<ChildHost> {
+/**
+ * Starts a host process and waits for its start-up line; the process is killed when it never comes.
+ * Loading the TypeScript through tsx takes several seconds of CPU, far more on a busy machine.
+ */
+export async function spawnHost(args: readonly string[], waitMs = 60_000): Promise<ChildHost> {
   const run = spawnCli(args);
   const url = await new Promise<URL>((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error(`no start-up line within ${waitMs} ms:\n${run.output()}`)), waitMs);

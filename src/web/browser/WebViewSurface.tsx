@@ -8,7 +8,7 @@ export interface WebViewSurfaceProps {
   focusNode: FocusNode;
   /** The box's size, for the page's viewport; reported once laid out and on every change. */
   onViewport(viewport: WebViewViewport): void;
-  /** On a TV the remote's arrows move a pointer over the page and its select key clicks. */
+  /** On a TV the page takes the focus first; the remote's arrows move a pointer over it and its select key clicks. */
   isTv: boolean;
   /** A pull downwards at the top of the page. */
   onPullToRefresh(): void;
@@ -186,7 +186,7 @@ export function WebViewSurface({ controller, focusNode, onViewport, isTv, onPull
 
   const shownCursor = cursor ?? { x: frame.current.width / 2, y: frame.current.height / 2 };
   return (
-    <Focus focusNode={focusNode} onKey={onKey} onFocusChange={setFocused} testId="browser-webview" style={{ position: "absolute", inset: 0 }}>
+    <Focus focusNode={focusNode} autofocus={isTv} onKey={onKey} onFocusChange={setFocused} testId="browser-webview" style={{ position: "absolute", inset: 0 }}>
       <div
         ref={box}
         onPointerDown={onPointerDown}

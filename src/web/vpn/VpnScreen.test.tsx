@@ -218,7 +218,10 @@ describe("the fast server", () => {
       { request: "premiumConfig", userId: "uid-42" },
     ]);
     expect(vpn.connects).toEqual([]);
-    expect(statusText()).toContain("Conectar a Servidor Rápido");
+    // The button comes back once the failed request has ended, a render after the message.
+    await waitFor(() =>
+      expect(statusText()).toContain("Conectar a Servidor Rápido"),
+    );
   });
 
   it("shows no message for a request that fails after the page has closed", async () => {
