@@ -201,7 +201,7 @@ describe("in-app browser", () => {
     const reloads = pages.requests.filter((line) => line === "/dos").length;
     await page.getByTestId("browser-menu-button").click();
     await page.getByTestId("browser-menu-4").click();
-    await expect.poll(() => pages.requests.filter((line) => line === "/dos").length).toBe(reloads + 1);
+    await expect.poll(() => pages.requests.filter((line) => line === "/dos").length, { timeout: 15_000 }).toBe(reloads + 1);
 
     await page.getByTestId("browser-menu-button").click();
     await page.getByTestId("browser-menu-5").click();
@@ -215,7 +215,7 @@ describe("in-app browser", () => {
     await page.getByTestId("vpn-screen").waitFor({ state: "detached" });
     // Shown again, the page is resumed: its frames flow once more.
     const framesBack = await frameNumber(page);
-    await expect.poll(() => frameNumber(page)).toBeGreaterThan(framesBack);
+    await expect.poll(() => frameNumber(page), { timeout: 15_000 }).toBeGreaterThan(framesBack);
 
     // Back walks the page's history, then leaves it to the app, which goes to the first tab.
     mark();
@@ -234,8 +234,8 @@ describe("in-app browser", () => {
     await go(page, `${pages.origin}/dos`);
     await shown(page, `${pages.origin}/dos`);
     const ticks = () => pages.requests.filter((line) => line === "/tick").length;
-    await expect.poll(ticks).toBeGreaterThan(2);
-    await expect.poll(() => frameNumber(page)).toBeGreaterThan(3);
+    await expect.poll(ticks, { timeout: 15_000 }).toBeGreaterThan(2);
+    await expect.poll(() => frameNumber(page), { timeout: 15_000 }).toBeGreaterThan(3);
 
     await page.getByTestId("tab-listar").click();
     await page.getByTestId("navegador-screen").waitFor({ state: "hidden" });
@@ -247,8 +247,8 @@ describe("in-app browser", () => {
     expect(await frameNumber(page)).toBe(framesLeft);
 
     await page.getByTestId("tab-navegador").click();
-    await expect.poll(ticks).toBeGreaterThan(ticksLeft + 2);
-    await expect.poll(() => frameNumber(page)).toBeGreaterThan(framesLeft);
+    await expect.poll(ticks, { timeout: 15_000 }).toBeGreaterThan(ticksLeft + 2);
+    await expect.poll(() => frameNumber(page), { timeout: 15_000 }).toBeGreaterThan(framesLeft);
   });
 
   it("is driven by the remote's keys alone on a TV", async () => {

@@ -93,8 +93,6 @@ export const callParams = {
   "links.open": z.object({ link: z.string().min(1) }),
   /** A list file, read whole and decoded as strict UTF-8. */
   "lists.readText": z.object({ path: z.string().min(1) }),
-  /** The documents directory, under which every file the app writes lives. */
-  "files.documentsPath": z.object({}),
   /**
    * GET of a list URL through the host's client, its body written as a file directly in the
    * documents directory. "fromUrl" names it host_path_hash.txt with the URL's short hash as id;
@@ -124,7 +122,6 @@ export interface ApiResults extends PlaybackResults, MediaResults, CastResults, 
   "app.config": AppConfig;
   "links.open": { delivered: number };
   "lists.readText": { text: string };
-  "files.documentsPath": { path: string };
   "lists.download": { path: string; type: ListType; header: W3uHeader | null };
   "lists.writeText": { path: string };
   "lists.sharedFile": { path: string };

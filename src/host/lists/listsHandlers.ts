@@ -16,13 +16,11 @@ export interface ListsServices {
   listTimeoutMs: number;
 }
 
-type ListsHandlers = Pick<HandlerTable, "files.documentsPath" | "lists.download" | "lists.writeText" | "lists.sharedFile">;
+type ListsHandlers = Pick<HandlerTable, "lists.download" | "lists.writeText" | "lists.sharedFile">;
 
 export function createListsHandlers(services: ListsServices): ListsHandlers {
   const { documentsDir } = services;
   return {
-    "files.documentsPath": () => ({ path: documentsDir }),
-
     "lists.download": async ({ url, naming }) => {
       return await refusingUnsafeNames(() => downloadListFile(url, naming, { http: services.http, documentsDir, timeoutMs: services.listTimeoutMs }));
     },

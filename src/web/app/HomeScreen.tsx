@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { colors, fontFamily, NavigatorView, useBackHandler, useListenable } from "../toolkit";
+import { colors, fontFamily, log, logFailure, NavigatorView, useBackHandler, useListenable } from "../toolkit";
 import { browserWebView } from "../browser/browserWebView";
 import { NavegadorScreen } from "../browser/NavegadorScreen";
 import { ListarScreen } from "../list_screens/ListarScreen";
@@ -8,6 +8,8 @@ import { VideosScreen } from "../playback/VideosScreen";
 import { homeTabController } from "./homeTabController";
 import { isAndroidTv } from "../platform/isAndroidTv";
 import { deviceFacts } from "../platform/deviceFacts";
+
+const print = log("app");
 
 interface HomeTab {
   title: string;
@@ -41,12 +43,12 @@ export function HomeScreen() {
     shown.current = true;
     const readHomeTvFlag = async () => {
       const answer = await isAndroidTv();
-      console.log(`isAndroidTV: ${answer}`);
+      print(`isAndroidTV: ${answer}`);
       if (shown.current) setIsTv(answer);
     };
-    void readHomeTvFlag().catch(() => undefined);
+    void readHomeTvFlag().catch(logFailure("isAndroidTV"));
     const onHomeTabChanged = () => {
-      void readHomeTvFlag().catch(() => undefined);
+      void readHomeTvFlag().catch(logFailure("isAndroidTV"));
       const controller = browserWebView.controller;
       if (!controller) return;
       if (homeTabController.index === BROWSER_TAB) void controller.resume();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { AndroidKey, AppText, colors, Focus, ScreenSize, pageRoute, useAppContext, useMediaQuery, type AppContext, type AppKeyEvent, type KeyResult } from "../toolkit";
+import { AndroidKey, AppText, colors, Focus, logFailure, pageRoute, ScreenSize, useAppContext, useMediaQuery, type AppContext, type AppKeyEvent, type KeyResult } from "../toolkit";
 import { Spinner } from "../widgets/Spinner";
 import { SharedPreferences } from "../platform/preferences";
 import { HomeScreen } from "./HomeScreen";
@@ -45,7 +45,7 @@ export function OnboardingScreen() {
       if (!first || tv) replaceWithHome(context);
       else if (context.mounted) setFirstRun(first);
     };
-    void checkFirstRun().catch((error: unknown) => console.log(`Onboarding check failed: ${String(error)}`));
+    void checkFirstRun().catch(logFailure("Onboarding check failed"));
   }, [context]);
 
   const continueFromOnboarding = () => {

@@ -1,5 +1,8 @@
 import { appConfig } from "../platform/appConfig";
 import { initializeFirebase, type CloudUser } from "../platform/firebaseLayer";
+import { log } from "../toolkit";
+
+const print = log("app");
 
 /** The back end's option record; only a host configured with Firebase web options has one. */
 export async function cloudBackendOptions(): Promise<Record<string, string>> {
@@ -15,5 +18,5 @@ export async function initCloudBackend(): Promise<void> {
 }
 
 export function onAuthStateChanged(user: CloudUser | null): void {
-  if (user) console.log(`USER ID: ${user.uid}`);
+  if (user) print(`USER ID: ${user.uid}`);
 }

@@ -10,6 +10,9 @@ import { SecurityContext } from "../platform/securityContext";
 import { importPendingLink } from "../playlists/importPendingLink";
 import { startAdsSdk } from "../services/adsSdk";
 import { setUpPushNotifications } from "../services/pushNotifications";
+import { log, logFailure } from "../toolkit";
+
+const print = log("app");
 
 export const CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
 
@@ -21,9 +24,9 @@ export const CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
 export async function main(runRootApp: () => void): Promise<void> {
   const facts = resolveDeviceFacts();
   void keepScreenOn();
-  void logFailure("setUpPushNotifications", setUpPushNotifications());
-  void logFailure("Ads SDK", startAdsSdk());
-  void logFailure("initCloudBackend", initCloudBackend());
+  void setUpPushNotifications().catch(logFailure("setUpPushNotifications"));
+  void startAdsSdk().catch(logFailure("Ads SDK"));
+  void initCloudBackend().catch(logFailure("initCloudBackend"));
   void listenIncomingLinks();
   const bytes = await rootBundle.load(CERTIFICATE_ASSET);
   await SecurityContext.defaultContext.setTrustedCertificatesBytes(bytes);
@@ -37,7 +40,7 @@ export async function listenIncomingLinks(): Promise<void> {
     const initial = await getInitialLink();
     const link = initial === null ? null : new URL(initial);
     appGlobals.pendingIncomingLink = link;
-    console.log(`initialUri: ${link ? link.href : "null"}`);
+    print(`initialUri: ${link ? link.href : "null"}`);
     // Lives for the whole run.
     onLinkStream((text) => {
       let later: URL | null = null;
@@ -49,7 +52,7 @@ export async function listenIncomingLinks(): Promise<void> {
       void onIncomingLink(later);
     });
   } catch (error) {
-    console.log(`Incoming links not available: ${String(error)}`);
+    print(`Incoming links not available: ${String(error)}`);
   }
 }
 
@@ -58,13 +61,5 @@ export async function onIncomingLink(link: URL | null): Promise<void> {
   if (context && link) {
     appGlobals.pendingIncomingLink = link;
     void importPendingLink(context);
-  }
-}
-
-async function logFailure(step: string, work: Promise<void>): Promise<void> {
-  try {
-    await work;
-  } catch (error) {
-    console.log(`${step}: ${String(error)}`);
   }
 }

@@ -24,10 +24,7 @@ export function BrowserMenu({ state, isTv }: { state: NavegadorScreenState; isTv
     { value: BrowserMenuValue.openOutside, text: "Abrir en Navegador", shown: true },
     { value: BrowserMenuValue.vpn, text: "Conectar VPN", shown: true },
   ];
-  const choose = (value: BrowserMenuValue) => {
-    const route = context.route;
-    if (route?.isActive) context.navigator.removeRoute(route, value);
-  };
+  const choose = (value: BrowserMenuValue) => context.close(value);
   return (
     <div role="menu" data-testid="browser-menu" style={menuStyle}>
       {entries

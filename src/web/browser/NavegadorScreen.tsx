@@ -3,7 +3,7 @@ import type { WebViewViewport } from "../../api/browserContract";
 import { SideDrawer } from "../menus/SideDrawer";
 import { deviceFacts } from "../platform/deviceFacts";
 import { useScreenState } from "../toolkit/screenState";
-import { colors, FocusNode, MaterialIcon, pushRoute, Scaffold, showDialog, TvFocusable, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
+import { colors, FocusNode, logFailure, MaterialIcon, pushRoute, Scaffold, showDialog, TvFocusable, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
 import { gradientScreenStyle, safeAreaStyle } from "../widgets/screenFrame";
 import { AddressBar } from "./AddressBar";
 import { BrowserMenu } from "./BrowserMenu";
@@ -55,7 +55,7 @@ export function NavegadorScreen({ url: argument }: { url?: string }) {
       }
       controller.onEvent((event) => state.onPageEvent(event));
       state.setState(() => state.onWebViewCreated(controller));
-    })().catch((error: unknown) => console.log(`navegador: no se pudo abrir la página: ${String(error)}`));
+    })().catch(logFailure("navegador: no se pudo abrir la página"));
     return () => {
       ended = true;
     };

@@ -1,5 +1,9 @@
 import { isValidElement } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import type { CastSession } from "../cast/castSessions";
+import { setHostClient } from "../platform/hostClient";
+import { readCastProvider } from "../playlists/stores";
+import { fakeHost } from "../testing/fakeHost";
 import { registerAppRoutes } from "../app/appRoutes";
 import type { StreamPlayerPageProps } from "../playback/StreamPlayerPage";
 import { NavigatorState, pageRoute, routeContext, ScaffoldMessenger } from "../toolkit";
@@ -17,18 +21,29 @@ describe("lastSegment", () => {
 });
 
 describe("playPickedVideo", () => {
-  it("closes the sheet and plays the link with its headers, staying in the app when the player closes", async () => {
+  const link = { url: "http://a.example/v.mp4", headers: { Referer: "http://a.example/pagina" } };
+  const openSheet = () => {
     registerAppRoutes();
     const root = new NavigatorState("root", pageRoute(() => null, "home"));
     void root.push({ kind: "dialog", build: () => null, barrierDismissible: false, name: "picker" });
-    const sheet = root.top!;
-    const context = routeContext({ navigator: root, route: sheet }, root, new ScaffoldMessenger());
-    const link = { url: "http://a.example/v.mp4", headers: { referer: "http://a.example/pagina" } };
+    return { root, context: routeContext({ navigator: root, route: root.top! }, root, new ScaffoldMessenger()) };
+  };
+  afterEach(() => readCastProvider().setSession(null));
 
+  it("closes the sheet and plays the link with its headers, staying in the app when the player closes", async () => {
+    const { root, context } = openSheet();
     await playPickedVideo(link, context);
 
-    expect(root.routes.map((route) => route.spec.name)).toEqual(["home", "StreamPlayerPage"]);
-    const page = root.top!.spec.build();
+    expect(root.routes.map((route) => route.options.name)).toEqual(["home", "StreamPlayerPage"]);
+    const page = root.top!.options.build();
     expect(isValidElement<StreamPlayerPageProps>(page) && page.props).toMatchObject({ videoLink: link, exitAppOnClose: false });
+  });
+
+  it("casts instead of playing while the app holds a cast session", async () => {
+    setHostClient(fakeHost());
+    readCastProvider().setSession({ senderId: "s1" } as unknown as CastSession);
+    const { root, context } = openSheet();
+    await playPickedVideo(link, context);
+    expect(root.routes.map((route) => route.spec.name)).toEqual(["home"]);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { deviceFacts } from "../platform/deviceFacts";
-import { castLink, currentCastSession } from "../playback/currentCastSession";
+import { castLink } from "../playback/currentCastSession";
+import { readCastProvider, useCastProvider } from "../playlists/stores";
 import type { VideoLink } from "../../core";
 import { argb, fontFamily, FocusNode, MaterialIcon, pushRoute, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { browserWebView } from "./browserWebView";
@@ -19,6 +20,8 @@ export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) 
   const [shown] = useState(() => [...links]);
   const [firstRow] = useState(() => new FocusNode("video-picker-first"));
   const isTv = deviceFacts().isTv;
+  // Rebuilt when a cast session opens or closes, which decides what a row does.
+  useCastProvider();
 
   useEffect(() => {
     if (isTv) firstRow.requestFocus();
@@ -59,10 +62,13 @@ export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) 
   );
 }
 
-/** Closes the sheet, then plays the link in the stream player, or casts it to the open cast session. */
+/**
+ * Closes the sheet, then plays the link in the stream player, or casts it while the app holds a
+ * cast session (the one the user connected, whatever other sessions the sender has open).
+ */
 export async function playPickedVideo(link: VideoLink, context: AppContext): Promise<void> {
   closeSheet(context);
-  if (currentCastSession() === null) {
+  if (readCastProvider().session === null) {
     void pushRoute(context, { name: "StreamPlayerPage", videoLink: link, exitAppOnClose: false }, "root");
     return;
   }
@@ -75,8 +81,7 @@ export function lastSegment(url: string): string {
 }
 
 function closeSheet(context: AppContext): void {
-  const route = context.route;
-  if (route?.isActive) context.navigator.removeRoute(route);
+  context.close();
 }
 
 const boxStyle: CSSProperties = {

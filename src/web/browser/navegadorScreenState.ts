@@ -2,9 +2,11 @@ import type { WebViewEvent } from "../../api/browserContract";
 import { collectVideoLink, searchStartPage, submittedAddress } from "../../core";
 import { ScreenState } from "../toolkit/screenState";
 import type { VideoLink } from "../../core";
-import { FocusNode, TextEditingController, type AppContext } from "../toolkit";
+import { FocusNode, log, TextEditingController, type AppContext } from "../toolkit";
 import { browserWebView, foundVideoLinks } from "./browserWebView";
 import type { WebViewController } from "./webViewController";
+
+const print = log("browser");
 
 /** Schemes the web view loads itself; any other is handed to another application. */
 const WEB_VIEW_SCHEMES = new Set(["http", "https", "file", "chrome", "data", "javascript", "about"]);
@@ -82,11 +84,11 @@ export class NavegadorScreenState extends ScreenState {
         void this.readNavigationFlags();
         return;
       case "loadError":
-        console.log(`onLoadError: url: ${event.url}, code: ${event.code}, message: ${event.message}`);
+        print(`onLoadError: url: ${event.url}, code: ${event.code}, message: ${event.message}`);
         this.setState(() => (this.refreshing = false));
         return;
       case "httpError":
-        console.log(`onLoadHttpError: controller: ${this.controller?.id ?? ""}, url: ${event.url}, code: ${event.status}, description: ${event.description}`);
+        print(`onLoadHttpError: controller: ${this.controller?.id ?? ""}, url: ${event.url}, code: ${event.status}, description: ${event.description}`);
         return;
       case "request":
         this.collectBrowserVideoLink(event.url, event.headers);
@@ -197,7 +199,7 @@ export class NavegadorScreenState extends ScreenState {
     const controller = this.controller;
     if (!controller) return;
     const state = await controller.state();
-    console.log(`canBack: ${state.canGoBack}, canForward: ${state.canGoForward}, isLoading: ${state.isLoading}`);
+    print(`canBack: ${state.canGoBack}, canForward: ${state.canGoForward}, isLoading: ${state.isLoading}`);
     this.setState(() => {
       this.canGoBack = state.canGoBack;
       this.canGoForward = state.canGoForward;

@@ -1,9 +1,11 @@
 import { readCastProvider, useCastProvider } from "../playlists/stores";
-import { colors, useAppContext } from "../toolkit";
+import { colors, log, useAppContext } from "../toolkit";
 import { IconButton } from "../widgets/IconButton";
 import { disconnectCast, showMessage } from "./castConnection";
 import { castIcons } from "./castIcons";
 import { showCastDevicePicker } from "./CastDevicePicker";
+
+const print = log("cast");
 
 /** The app bars' cast button: the device picker without a session, the disconnect with one. */
 export function CastButton() {
@@ -15,7 +17,7 @@ export function CastButton() {
     if (current.session === null) {
       await showCastDevicePicker(current, context);
     } else {
-      console.log("Disconnecting from ChromeCast");
+      print("Disconnecting from ChromeCast");
       await disconnectCast(current, context);
     }
   };

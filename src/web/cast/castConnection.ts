@@ -1,10 +1,12 @@
 import type { CastDevice, CastMessage, CastSessionState } from "../../api/castContract";
 import { CAST_RECEIVER_NAMESPACE } from "../../api/castNamespaces";
 import { readCastProvider } from "../playlists/stores";
-import { colors, type AppContext } from "../toolkit";
+import { colors, log, logFailure, type AppContext } from "../toolkit";
 import type { CastProvider } from "./CastProvider";
 import type { CastSession } from "./castSessions";
 import { stopTranscoding } from "./castTranscoder";
+
+const print = log("cast");
 
 /** The Cast default media receiver. */
 export const DEFAULT_MEDIA_RECEIVER_APP_ID = "CC1AD845";
@@ -30,7 +32,7 @@ export async function connectCastDevice(provider: CastProvider, context: AppCont
   try {
     session = await provider.sender.start(device);
   } catch (error) {
-    console.log(`cast: ${String(error)}`);
+    print(`cast: ${String(error)}`);
     showMessage(context, "No se pudo conectar con el dispositivo", 4_000, colors.error);
     return false;
   }
@@ -56,7 +58,7 @@ export async function connectCastDevice(provider: CastProvider, context: AppCont
       pending.resolve(false);
       for (const unsubscribe of unsubscribes) unsubscribe();
       if (provider.session?.senderId === session.senderId) provider.setSession(null);
-      await provider.sender.end(session.senderId).catch((error: unknown) => console.log(`cast: ${String(error)}`));
+      await provider.sender.end(session.senderId).catch(logFailure("cast"));
       context.messenger.hideCurrentSnackBar();
       showMessage(context, "El dispositivo no ha respondido", 4_000, colors.error);
     };
@@ -64,14 +66,14 @@ export async function connectCastDevice(provider: CastProvider, context: AppCont
     unsubscribes.push(session.onMessage((message) => onCastMessage(provider, message)));
     detachWhenCleared(provider, session, unsubscribes);
     void session.sendMessage(CAST_RECEIVER_NAMESPACE, { type: "LAUNCH", appId: DEFAULT_MEDIA_RECEIVER_APP_ID }).catch((error: unknown) => {
-      console.log(`cast: ${String(error)}`);
+      print(`cast: ${String(error)}`);
       void giveUp();
     });
   });
 }
 
 function onCastSessionState(pending: PendingConnect, state: CastSessionState): void {
-  console.log(`state: ${state}`);
+  print(`state: ${state}`);
   if (state !== "connected" || pending.done) return;
   pending.context.messenger.hideCurrentSnackBar();
   showMessage(pending.context, "Conectado", 3_000);
@@ -80,13 +82,13 @@ function onCastSessionState(pending: PendingConnect, state: CastSessionState): v
 
 /** Keeps the receiver's media session id from its MEDIA_STATUS messages. */
 export function onCastMessage(provider: CastProvider, message: CastMessage): void {
-  console.log(`receive message: ${JSON.stringify(message)}`);
+  print(`receive message: ${JSON.stringify(message)}`);
   if (message.type === "MEDIA_STATUS" && Array.isArray(message.status) && message.status.length > 0) {
     const first: unknown = message.status[0];
     const id = typeof first === "object" && first !== null ? (first as { mediaSessionId?: unknown }).mediaSessionId : undefined;
     provider.mediaSessionId = typeof id === "number" && Number.isInteger(id) ? id : null;
   }
-  console.log(String(provider.mediaSessionId));
+  print(String(provider.mediaSessionId));
 }
 
 /** Stops the transcoder and, when a session is held, ends it and forgets it. */
@@ -98,7 +100,7 @@ export async function disconnectCast(provider: CastProvider, context: AppContext
     await provider.sender.end(session.senderId);
   } catch (error) {
     // The session is gone for the user either way: a device that vanished cannot be told so.
-    console.log(`cast: ${String(error)}`);
+    print(`cast: ${String(error)}`);
   }
   provider.session = null;
   showMessage(context, "Desconectado", 3_000);
@@ -107,9 +109,9 @@ export async function disconnectCast(provider: CastProvider, context: AppContext
 
 /** The session the sender opened last, or null: whether a link is cast rather than played. */
 export function currentCastSession(provider: CastProvider = readCastProvider()): CastSession | null {
-  console.log("getting session");
+  print("getting session");
   const open = provider.sender.open;
-  for (const session of open) console.log(session.senderId);
+  for (const session of open) print(session.senderId);
   const last = open[open.length - 1];
   if (!last) return null;
   return provider.session?.senderId === last.senderId ? provider.session : provider.sender.handle(last);

@@ -1,5 +1,6 @@
 import type { HostClient } from "../../api/client";
 import type { CastMessage, CastSessionInfo, CastSessionState } from "../../api/castContract";
+import { logFailure } from "../toolkit";
 
 /** A session of the host's cast sender, as the app holds it: a reference by sender id. */
 export interface CastSession {
@@ -47,7 +48,7 @@ export class CastSessionList {
       ({ sessions }) => {
         if (!this.changed) this.sessions = sessions;
       },
-      (error: unknown) => console.log(`cast: ${String(error)}`),
+      logFailure("cast"),
     );
   }
 

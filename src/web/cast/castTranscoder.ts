@@ -1,6 +1,7 @@
 import { hostClient } from "../platform/hostClient";
 import type { AppContext, DialogHandle } from "../toolkit";
 import { showTranscodingDialog } from "./TranscodingDialog";
+import { logFailure } from "../toolkit";
 
 /** How long the transcoder runs before the Chromecast is sent its playlist. */
 export const TRANSCODER_HEAD_START_MS = 3_000;
@@ -27,5 +28,5 @@ export async function startTranscoding(url: string, headers: Readonly<Record<str
 export function stopTranscoding(): void {
   void hostClient()
     .call("transcoder.stop", {})
-    .catch((error: unknown) => console.log(`transcoder: ${String(error)}`));
+    .catch(logFailure("transcoder"));
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import type { M3uParser } from "../../core";
 import { getPlaylistById } from "../playlists/playlistStore";
-import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingController, type AppContext } from "../toolkit";
+import { colors, FocusNode, fontFamily, logFailure, popIfPossible, pushRoute, TextEditingController, type AppContext } from "../toolkit";
 import { CastButton } from "../cast/CastButton";
 import { IconButton } from "../widgets/IconButton";
 import { listIcons } from "../widgets/listIcons";
@@ -131,7 +131,7 @@ function useListName(listId: string | null): string {
       (playlist) => {
         if (shown) setName(playlist?.name ?? "");
       },
-      () => undefined,
+      logFailure("List name not read"),
     );
     return () => {
       shown = false;

@@ -129,7 +129,7 @@ describe("ChannelsScreen", () => {
     const { navigator } = await openChannels("Noticias", [stored]);
     fireEvent.click(screen.getByTestId("channels-favourites").firstElementChild!);
     await settle();
-    expect(navigator.routes.at(-1)?.spec.name).toBe("favoritos");
+    expect(navigator.routes.at(-1)?.options.name).toBe("favoritos");
     expect(tileNames("favourite-tile")).toEqual(["Guardado"]);
     fireEvent.click(screen.getByText("Guardado"));
     expect(openLink).toHaveBeenCalledWith({

@@ -1,10 +1,12 @@
 import { useReducer } from "react";
 import type { ListItem, M3uParser, Playlist } from "../../core";
-import { fontFamily, pushRoute, ScreenSize, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { fontFamily, log, pushRoute, ScreenSize, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { GroupThumb, PlaceholderThumb, SavedGroupThumb, thumbHeight } from "./ListThumbs";
 import { entryHeaders } from "./entryHeaders";
 import { openListLink, type ScreenKey } from "./listScreenLinks";
 import { VirtualGrid } from "../widgets/VirtualGrid";
+
+const print = log("lists");
 
 export interface ListItemsGridProps {
   scaffoldKey: ScreenKey;
@@ -38,14 +40,14 @@ export async function openGridItem(grid: GridState, index: number): Promise<void
   if (!item) return;
   if (item.kind === "group") {
     if (item.groups === null && item.url === null) {
-      if (!grid.saved) console.log("Clicked group has no url");
+      if (!grid.saved) print("Clicked group has no url");
       void pushRoute(grid.context, { name: "channels", playlist: grid.playlist, group: item, model: grid.model });
     } else if (item.groups === null && item.url !== null) {
-      console.log(grid.saved ? "Is a group with URL" : item.url);
+      print(grid.saved ? "Is a group with URL" : item.url);
       const url = item.url;
       void pushRoute(grid.context, { name: "remote-list", url });
     } else if (item.groups !== null) {
-      if (!grid.saved) for (const group of item.groups) console.log(group.name);
+      if (!grid.saved) for (const group of item.groups) print(String(group.name));
       await grid.model.showGroups(item.groups);
       grid.rebuild();
     }

@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
-import { argb, colors, fontFamily, useAppContext } from "../toolkit";
+import { argb, colors, fontFamily, log, useAppContext } from "../toolkit";
 import { AlertDialogFrame, DialogAction } from "../widgets/AlertDialogFrame";
+
+const print = log("lists");
 
 /** The QR code's look: 250 units square with a quiet zone of 10, accent modules on light grey. */
 export const QR_SIZE = 250;
@@ -24,7 +26,7 @@ export function ListQrDialog({ url }: { url: string }) {
         if (shown) setModules(made);
       },
       (error: unknown) => {
-        console.log(`QR code not made: ${String(error)}`);
+        print(`QR code not made: ${String(error)}`);
         if (shown) setModules("failed");
       },
     );

@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { SearchField } from "../widgets/SearchField";
-import { FocusNode, MaterialIcon, TextEditingController, TvFocusable, type AppContext } from "../toolkit";
+import { FocusNode, logFailure, MaterialIcon, TextEditingController, TvFocusable, type AppContext } from "../toolkit";
 import { appIcons } from "../widgets/appIcons";
 import { HeaderLogo } from "../menus/HeaderLogo";
 import { deviceFacts } from "../platform/deviceFacts";
@@ -65,7 +65,7 @@ export function ListarAppBar({ focusNode }: { focusNode: FocusNode }) {
     void startNotificationPoll(state);
     if (!state.notificationsStarted) {
       state.notificationsStarted = true;
-      void state.listsProvider.loadNotifications().catch((error: unknown) => console.log(`Notifications not loaded: ${String(error)}`));
+      void state.listsProvider.loadNotifications().catch(logFailure("Notifications not loaded"));
     }
     return () => state.stopPolling();
   }, [state]);

@@ -134,11 +134,11 @@ describe("ListarScreen", () => {
     const app = await home();
     fireEvent.click(screen.getAllByTestId("playlist-card")[0]!);
     await flush();
-    expect(homeTabController.existingNavigator(0)!.routes.map((r) => r.spec.name)).toEqual(["listar", "saved-list"]);
-    expect(app.root.routes.map((r) => r.spec.name)).toEqual(["home"]);
+    expect(homeTabController.existingNavigator(0)!.routes.map((r) => r.options.name)).toEqual(["listar", "saved-list"]);
+    expect(app.root.routes.map((r) => r.options.name)).toEqual(["home"]);
     act(() => homeTabController.existingNavigator(0)!.pop());
     tap("vpn-button");
-    expect(app.root.routes.map((r) => r.spec.name)).toEqual(["home", "vpn"]);
+    expect(app.root.routes.map((r) => r.options.name)).toEqual(["home", "vpn"]);
   });
 
   it("starts one notification load and one poll loop, however often the bar rebuilds", async () => {

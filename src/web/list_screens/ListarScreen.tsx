@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
-import { colors, FocusNode, MaterialIcon, pushRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { colors, FocusNode, logFailure, MaterialIcon, pushRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { appGlobals } from "../playlists/appGlobals";
 import { appIcons } from "../widgets/appIcons";
 import { isRouteUncovered } from "../toolkit/isRouteUncovered";
@@ -45,12 +45,12 @@ export function ListarScreen() {
   useEffect(() => {
     if (state.started) return;
     state.started = true;
-    void initAdsWithConsent().catch((error: unknown) => console.log(`Ad consent: ${String(error)}`));
+    void initAdsWithConsent().catch(logFailure("Ad consent"));
     // Before the import: the incoming-list import reads the callback.
     appGlobals.refreshListsCallback = () => state.listsProvider.reloadPlaylists();
     void importPendingLink(state.context);
     // A failing TV test or update service ends the check without a word; the screen stays as it is.
-    void checkForAppUpdate(state).catch(() => undefined);
+    void checkForAppUpdate(state).catch(logFailure("checkForAppUpdate"));
   }, [state]);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { Playlist } from "../../core";
-import { colors, FocusNode, fontFamily, MaterialIcon, showDialog, TvFocusable, useAppContext } from "../toolkit";
+import { colors, FocusNode, fontFamily, logFailure, MaterialIcon, showDialog, TvFocusable, useAppContext } from "../toolkit";
 import { appIcons } from "../widgets/appIcons";
 import { NetworkAvatar } from "../widgets/NetworkAvatar";
 import { openPlaylist } from "./openPlaylist";
@@ -13,7 +13,7 @@ import { PlaylistOptionsDialog } from "./PlaylistOptionsDialog";
 export function PlaylistCard({ playlist }: { playlist: Playlist }) {
   const context = useAppContext();
   const [optionsFocus] = useState(() => new FocusNode("options"));
-  const open = () => void openPlaylist(context, playlist).catch((error: unknown) => console.log(`List not opened: ${String(error)}`));
+  const open = () => void openPlaylist(context, playlist).catch(logFailure("List not opened"));
   const showOptions = () => showDialog(context, () => <PlaylistOptionsDialog playlist={playlist} saveFocusNode={new FocusNode("guardar")} />, { name: "playlist-options" });
   const author = playlist.author === null ? "Sin autor" : `Autor: ${playlist.author}`;
   return (

@@ -34,7 +34,7 @@ async function openOptions(listas: string[], index = 0, tv = false) {
 }
 
 const rowNames = (dialog: HTMLElement) => within(dialog).getAllByRole("button").map((b) => b.getAttribute("aria-label"));
-const routeNames = () => app.root.routes.map((r) => r.spec.name);
+const routeNames = () => app.root.routes.map((r) => r.options.name);
 const select = (element: Element) => {
   fireEvent.keyDown(element, { key: "Enter" });
   fireEvent.keyUp(element, { key: "Enter" });

@@ -1,19 +1,6 @@
 import { useState, type ReactNode } from "react";
 import type { Playlist } from "../../core";
-import {
-  AppTextField,
-  colors,
-  fontFamily,
-  MaterialIcon,
-  ScreenSize,
-  showDialog,
-  TextEditingController,
-  TvFocusable,
-  useAppContext,
-  useMediaQuery,
-  type AppContext,
-  type FocusNode,
-} from "../toolkit";
+import { AppTextField, colors, fontFamily, log, logFailure, MaterialIcon, ScreenSize, showDialog, TextEditingController, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode } from "../toolkit";
 import { appIcons } from "../widgets/appIcons";
 import { appLinks, telegramLink } from "../platform/appLinks";
 import { openExternalUrl } from "../platform/openExternalUrl";
@@ -22,6 +9,8 @@ import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { AlertDialogFrame, DialogAction } from "../widgets/AlertDialogFrame";
 import { ListQrDialog } from "./ListQrDialog";
+
+const print = log("lists");
 
 export const UNNAMED = "Sin nombre";
 
@@ -130,7 +119,7 @@ function RenameDialog({ options }: { options: OptionsScope }) {
 export function saveListName(options: OptionsScope): void {
   const text = options.renameController.text;
   options.playlist.name = text === "" ? UNNAMED : text;
-  const failed = (error: unknown) => console.log(`List not renamed: ${String(error)}`);
+  const failed = logFailure("List not renamed");
   // Started in this order, the reload sees the replaced record.
   void options.listsProvider.replacePlaylist(options.playlist).catch(failed);
   void options.listsProvider.reloadPlaylists().catch(failed);
@@ -147,7 +136,7 @@ function DeleteConfirmation({ options }: { options: OptionsScope }) {
       await options.listsProvider.deletePlaylist(options.playlist.id);
       context.close();
       options.context.close();
-    })().catch((error: unknown) => console.log(`List not deleted: ${String(error)}`));
+    })().catch(logFailure("List not deleted"));
   return (
     <AlertDialogFrame
       testId="delete-dialog"
@@ -184,7 +173,7 @@ export async function openListTelegram(options: OptionsScope): Promise<void> {
   const { telegramLinkBase } = await appLinks();
   const link = telegramLink(telegramLinkBase, options.playlist.telegram ?? "");
   if (link) await openExternalUrl(link);
-  else console.log(`Telegram: the list's handle makes no link on ${telegramLinkBase}`);
+  else print(`Telegram: the list's handle makes no link on ${telegramLinkBase}`);
   options.context.close();
 }
 

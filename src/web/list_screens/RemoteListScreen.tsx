@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { M3uParser, Playlist, type ListType, type W3uDocument } from "../../core";
-import { pushRoute, ScreenSize, type AppContext } from "../toolkit";
+import { log, pushRoute, ScreenSize, type AppContext } from "../toolkit";
 import { hostListTextSource } from "./hostListTextSource";
 import { ListAppBar } from "./ListAppBar";
 import { ListHeader } from "./ListHeader";
@@ -9,6 +9,8 @@ import { EmptyListText, ListLoading, ListPageFrame } from "./ListPageFrame";
 import { LIST_START_DELAY_MS, reportBrokenList, singleGroupToJump } from "./listLoading";
 import { rawListUrl } from "./listScreenLinks";
 import { ScreenState, useScreenState } from "../toolkit/screenState";
+
+const print = log("lists");
 
 export interface RemoteListScreenProps {
   url: string;
@@ -72,7 +74,7 @@ export async function loadRemoteList(state: RemoteListScreenState): Promise<void
     const url = new URL(await rawListUrl(state.widget.url)).href;
     type = await state.model.loadRemoteList(url);
   } catch (error) {
-    console.log(`Lista remota ilegible: ${error instanceof Error ? error.message : String(error)}`);
+    print(`Lista remota ilegible: ${error instanceof Error ? error.message : String(error)}`);
     reportBrokenList(state);
     return;
   }

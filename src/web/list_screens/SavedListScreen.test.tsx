@@ -66,7 +66,7 @@ describe("SavedListScreen", () => {
     const stored = record(type);
     const host = listPageHost({ files: { [`/datos/${type}.txt`]: text }, prefs: { listas: [stored.encode()] } });
     const { navigator } = await openSaved(host, { playlist: stored });
-    expect(navigator.routes.map((route) => route.spec.name).slice(1)).toEqual(routes);
+    expect(navigator.routes.map((route) => route.options.name).slice(1)).toEqual(routes);
     // The group of entries without group title is titled with the stored list's name.
     if (type === "m3u") expect(screen.getByTestId("channels-title").textContent).toBe("Mi lista");
   });
@@ -86,7 +86,7 @@ describe("SavedListScreen", () => {
     const host = listPageHost({ files: { "/datos/rota.txt": "{ esto no es json" } });
     const { navigator, messenger } = await openSaved(host, props);
     expect(messenger.current).toMatchObject({ content: "Parece que hay un error en esta lista", durationMs: 4000, backgroundColor: "rgba(244, 67, 54, 1)" });
-    expect(navigator.routes.map((route) => route.spec.name)).toEqual(["home"]);
+    expect(navigator.routes.map((route) => route.options.name)).toEqual(["home"]);
   });
 
   it("finds a record by its id", async () => {
@@ -117,7 +117,7 @@ describe("SavedListScreen", () => {
     fireEvent.click(screen.getByText("Actualizar"));
     await settle();
     expect(refreshPlaylist).toHaveBeenCalledWith(expect.objectContaining({ url: "http://listas.example/a.m3u" }), expect.anything(), expect.anything());
-    expect(navigator.routes.map((route) => route.spec.name)).toEqual(["home", "page", "saved-list"]);
+    expect(navigator.routes.map((route) => route.options.name)).toEqual(["home", "page", "saved-list"]);
   });
 });
 
@@ -162,7 +162,7 @@ describe("grid items", () => {
     fireEvent.click(screen.getByText("Enlazada"));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await settle();
-    expect(navigator.routes.at(-1)?.spec.name).toBe("remote-list");
+    expect(navigator.routes.at(-1)?.options.name).toBe("remote-list");
     // One GET of the remote W3U both tells its type and gives the W3U reader its text.
     expect(host.fetched).toEqual(["http://listas.example/otra.w3u"]);
     fireEvent.click(screen.getAllByText("Directo").at(-1)!);

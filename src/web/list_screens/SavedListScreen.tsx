@@ -3,7 +3,7 @@ import { M3uParser, type Playlist } from "../../core";
 import { useListsProvider } from "../playlists/stores";
 import type { ListsProvider } from "../playlists/ListsProvider";
 import { getPlaylistById } from "../playlists/playlistStore";
-import { colors, pushRoute, type AppContext } from "../toolkit";
+import { colors, log, pushRoute, type AppContext } from "../toolkit";
 import { hostListTextSource } from "./hostListTextSource";
 import { ListAppBar } from "./ListAppBar";
 import { ListHeader } from "./ListHeader";
@@ -12,6 +12,8 @@ import { EmptyListText, ListLoading, ListPageFrame } from "./ListPageFrame";
 import { LIST_START_DELAY_MS, reportBrokenList, singleGroupToJump } from "./listLoading";
 import { refreshStoredPlaylist } from "./listScreenLinks";
 import { ScreenState, useScreenState } from "../toolkit/screenState";
+
+const print = log("lists");
 
 export interface SavedListScreenProps {
   /** The record to show; a caller gives this or `playlistId`. */
@@ -90,7 +92,7 @@ export async function loadSavedList(state: SavedListScreenState): Promise<void> 
     if (record.type === "m3u") await state.model.loadM3u(record.path);
     else if (record.type === "w3u") await state.model.loadW3u(record.path);
   } catch (error) {
-    console.log(`Lista ilegible: ${error instanceof Error ? error.message : String(error)}`);
+    print(`Lista ilegible: ${error instanceof Error ? error.message : String(error)}`);
     reportBrokenList(state);
     return;
   }

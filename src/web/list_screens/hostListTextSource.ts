@@ -1,5 +1,6 @@
 import { LIST_TEXT_PATH } from "../../api/paths";
 import type { ListTextSource } from "../../core";
+import { logFailure } from "../toolkit";
 
 /**
  * The list readers' text source: the host reads the file or downloads the URL. Lists run to many
@@ -31,6 +32,6 @@ async function* listText(query: URLSearchParams): AsyncGenerator<string> {
     done = true;
   } finally {
     // A reader that stops early, or fails, lets the host stop sending.
-    if (!done) await pieces.cancel().catch(() => undefined);
+    if (!done) await pieces.cancel().catch(logFailure("List text not cancelled"));
   }
 }

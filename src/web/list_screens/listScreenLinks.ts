@@ -7,6 +7,9 @@ import { refreshPlaylist } from "../playlists/refreshPlaylist";
 import { openLink, type OpenLinkOptions } from "../playback/openLink";
 import { offerLinkImport, type ScreenKey } from "../playlists/ImportLinkDialog";
 import type { AppContext } from "../toolkit";
+import { log } from "../toolkit";
+
+const print = log("lists");
 
 // The list pages' calls into the link dispatcher and the list import: each is one function here,
 // so that the screens stay unaware of where those flows live.
@@ -27,7 +30,7 @@ export async function openListLink(
   options: OpenLinkOptions,
 ): Promise<void> {
   if (url === null) {
-    console.log("El canal no tiene dirección");
+    print("El canal no tiene dirección");
     return;
   }
   const offerImport = importAsList ? (link: string) => offerLinkImport(context, link, screenKey) : null;

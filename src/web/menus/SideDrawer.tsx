@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { deviceFacts } from "../platform/deviceFacts";
-import { AppText, colors, fontFamily, FocusNode, FocusWhenVisible, HardwareKeyboard, isBackKey, ScreenSize, useAppContext, useBackHandler, type AppKeyEvent } from "../toolkit";
+import { AppText, colors, FocusNode, FocusWhenVisible, fontFamily, HardwareKeyboard, isBackKey, logFailure, ScreenSize, useAppContext, useBackHandler, type AppKeyEvent } from "../toolkit";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
 import { DrawerItem } from "./DrawerItem";
 import { openTelegramChannel, rateApp, shareApp } from "./menuActions";
@@ -59,7 +59,7 @@ export function SideDrawer() {
     rebuild();
   };
   // A failed sign-in or sign-out leaves the drawer as it was; the error only goes to the log.
-  const run = (action: () => Promise<void>) => () => void action().catch((error: unknown) => console.log(`Cuenta: ${String(error)}`));
+  const run = (action: () => Promise<void>) => () => void action().catch(logFailure("Cuenta"));
 
   return (
     <div data-testid="side-drawer" style={{ height: "100%", background: "rgba(42, 43, 50, 1)", overflowY: "auto" }}>

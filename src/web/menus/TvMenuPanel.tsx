@@ -1,5 +1,5 @@
 import { useEffect, useReducer, type ReactNode } from "react";
-import { colors, fontFamily, routeHasFocus, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode } from "../toolkit";
+import { colors, fontFamily, logFailure, routeHasFocus, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode } from "../toolkit";
 import { showAddListDialog } from "../playlists/showAddListDialog";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
 import { isRouteUncovered } from "../toolkit/isRouteUncovered";
@@ -44,7 +44,7 @@ export function TvMenuPanel({ focusNode }: { focusNode: FocusNode }) {
 export function tvMenuEntries(context: AppContext, rebuild: () => void): TvMenuEntry[] {
   const tvMenuAddList = () => showAddListDialog(context);
   const account = (action: () => Promise<unknown>) => () =>
-    void action().then(rebuild, (error: unknown) => console.log(`Cuenta: ${String(error)}`));
+    void action().then(rebuild, logFailure("Cuenta"));
   return [
     { title: "Reproducir", iconUrl: "assets/icons/abiertas_active.svg", onTap: () => pushMenuScreen(context, { name: "url" }) },
     { title: "Videos", iconUrl: "assets/icons/multimedia_active.svg", onTap: () => pushMenuScreen(context, { name: "videos" }) },

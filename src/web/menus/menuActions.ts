@@ -1,7 +1,9 @@
-import { pushRoute, type AppContext, type AppRoute } from "../toolkit";
+import { log, pushRoute, type AppContext, type AppRoute } from "../toolkit";
 import { appLinks, appShareText } from "../platform/appLinks";
 import { openExternalUrl } from "../platform/openExternalUrl";
 import { shareText } from "../platform/shareText";
+
+const print = log("menus");
 
 /**
  * Opens the app's store listing. A browser has no in-app review service; the listing is the
@@ -10,7 +12,7 @@ import { shareText } from "../platform/shareText";
 export async function rateApp(): Promise<void> {
   const { storeListingUrl } = await appLinks();
   if (!storeListingUrl) {
-    console.log("Valorar: no store listing is configured");
+    print("Valorar: no store listing is configured");
     return;
   }
   await openExternalUrl(storeListingUrl);
@@ -25,7 +27,7 @@ export async function shareApp(context: AppContext): Promise<void> {
 export async function openTelegramChannel(): Promise<void> {
   const { telegramChannelUrl } = await appLinks();
   if (!telegramChannelUrl) {
-    console.log("Telegram: no channel is configured");
+    print("Telegram: no channel is configured");
     return;
   }
   await openExternalUrl(telegramChannelUrl);

@@ -215,6 +215,6 @@ describe("TvMenuPanel", () => {
     const app = mountTestApp(panel, { tv: true });
     fireEvent.click(screen.getByText("VPN"));
     await screen.findByTestId("vpn-screen");
-    expect(app.root.routes.map((r) => r.spec.name)).toEqual(["home", "vpn"]);
+    expect(app.root.routes.map((r) => r.options.name)).toEqual(["home", "vpn"]);
   });
 });

@@ -1,4 +1,7 @@
 import { deviceFeatures, isAndroidTv } from "./isAndroidTv";
+import { log } from "../toolkit/logger";
+
+const print = log("platform");
 
 /** What the app needs to know of the device, asked once before the first screen is built. */
 export interface DeviceFacts {
@@ -17,7 +20,7 @@ let facts: DeviceFacts = PHONE;
  */
 export async function resolveDeviceFacts(): Promise<DeviceFacts> {
   const isTv = await isAndroidTv().catch((error: unknown) => {
-    console.log(`isAndroidTV: ${String(error)}`);
+    print(`isAndroidTV: ${String(error)}`);
     return false;
   });
   const features = await deviceFeatures().catch((): string[] => []);

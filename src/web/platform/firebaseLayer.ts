@@ -23,8 +23,3 @@ export function initializeFirebase(options: Record<string, string>): Promise<Fir
   })();
   return handles;
 }
-
-/** The initialised back end, for the account features. */
-export function firebaseHandles(): Promise<FirebaseHandles> | null {
-  return handles;
-}

@@ -1,3 +1,6 @@
+import { log } from "../toolkit/logger";
+
+const print = log("platform");
 /**
  * Opens a web address in another application (a new browser tab or window). Only http and https
  * addresses are opened: the addresses come from lists and notifications, and a `javascript:` or
@@ -6,7 +9,7 @@
 export async function openExternalUrl(address: string): Promise<boolean> {
   const url = webAddress(address);
   if (!url) {
-    console.log(`No se abre una dirección que no es web: ${address}`);
+    print(`No se abre una dirección que no es web: ${address}`);
     return false;
   }
   window.open(url.href, "_blank", "noopener,noreferrer");

@@ -1,6 +1,9 @@
 import type { PrefOp, PrefValue } from "../../api";
 import { mergeListEdit } from "../../core";
 import { hostClient } from "./hostClient";
+import { log } from "../toolkit/logger";
+
+const print = log("platform");
 
 /**
  * The preference store. Its values are loaded once per run and kept here whole: a write changes
@@ -119,7 +122,7 @@ export class SharedPreferences {
         await hostClient().call("prefs.write", { ops: this.sent });
       } catch (error) {
         ok = false;
-        console.log(`Preferences not saved: ${String(error)}`);
+        print(`Preferences not saved: ${String(error)}`);
       }
       this.sent = [];
       // The host kept none of a failed write: this copy goes back to what it holds.
@@ -164,7 +167,7 @@ export class SharedPreferences {
       const keys = new Set([...this.values.keys(), ...Object.keys(values)]);
       this.takeSaved([...keys].map((key) => ({ key, value: values[key] ?? null })));
     } catch (error) {
-      console.log(`Preferences not reloaded: ${String(error)}`);
+      print(`Preferences not reloaded: ${String(error)}`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { colors, fontFamily, showDialog, useAppContext, type AppContext } from "../toolkit";
+import { colors, fontFamily, logFailure, showDialog, useAppContext, type AppContext } from "../toolkit";
 import { isAcestreamEngineInstalled, openAcestreamEngine } from "./acestreamEngine";
 import { DialogButton } from "../widgets/DialogButton";
 import { openOutside } from "./openOutside";
@@ -17,7 +17,7 @@ export function AcestreamNotInstalledDialog() {
     context.close();
     void playbackConfig().then(
       (config) => openOutside(new URL(config.acestreamInstallPage)),
-      (error: unknown) => console.log(`acestream: ${String(error)}`),
+      logFailure("acestream"),
     );
   };
   return (

@@ -4,10 +4,12 @@ import type Mpegts from "mpegts.js";
 import type { StreamKind } from "../../api/playbackContract";
 import { localVideoUrl } from "../../api/paths";
 import { hostClient } from "../platform/hostClient";
-import { ChangeNotifier } from "../toolkit";
+import { ChangeNotifier, log } from "../toolkit";
 import { INITIAL_PLAYER_VALUE, type PlayerController, type PlayerValue, type PlayingState, type TrackList } from "./playerController";
 import { DEFAULT_SUBTITLE_STYLE, subtitleCss, type SubtitleStyle } from "./playerOptions";
 import { subtitleAsWebVtt } from "./subtitleText";
+
+const print = log("playback");
 
 /** Marks the first decoded frame a player shows, for the benchmark's first-frame figure. */
 export const FIRST_FRAME_MARK = "zz-first-frame";
@@ -180,7 +182,7 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       text = await response.text();
     } catch (error) {
-      console.log(`subtítulo no añadido: ${String(error)}`);
+      print(`subtítulo no añadido: ${String(error)}`);
       return;
     } finally {
       if (session !== null) void this.closeSession(session);
@@ -314,7 +316,7 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
     } catch (error) {
       // A browser that wants a tap first leaves the player paused, its play button shown.
       if (error instanceof DOMException && error.name === "NotAllowedError") {
-        console.log("El navegador pide un toque antes de reproducir");
+        print("El navegador pide un toque antes de reproducir");
         this.state = "paused";
         this.update();
       }
@@ -334,7 +336,7 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
 
   private fail(description: string): void {
     if (this.closed) return;
-    console.log(`error del reproductor: ${description}`);
+    print(`error del reproductor: ${description}`);
     this.error = description;
     this.state = "error";
     this.reloadOnPlay = true;

@@ -305,7 +305,7 @@ describe("the bar operations", () => {
     ]);
     const picking = view.pickAudioTrack();
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigator.top?.spec.name).toBe("track-dialog");
+    expect(navigator.top?.options.name).toBe("track-dialog");
     navigator.pop(-1); // "Sin audio"
     await picking;
     const dismissed = view.pickSubtitleTrack();
@@ -324,7 +324,7 @@ describe("the bar operations", () => {
       vi.advanceTimersByTime(3000); // fading out
       void view.pickSubtitleTrack();
       await vi.advanceTimersByTimeAsync(0);
-      expect(navigator.top?.spec.name === "track-dialog").toBe(kind === "file");
+      expect(navigator.top?.options.name === "track-dialog").toBe(kind === "file");
     }
   });
 

@@ -1,11 +1,13 @@
 import { createElement } from "react";
 import { showVipOfferDialog } from "../services/ads";
-import { ChangeNotifier, FocusNode, HardwareKeyboard, LogicalKey, readMediaQuery, showDialog, type AppContext, type AppKeyEvent } from "../toolkit";
+import { ChangeNotifier, FocusNode, HardwareKeyboard, log, LogicalKey, readMediaQuery, showDialog, type AppContext, type AppKeyEvent } from "../toolkit";
 import type { PlayerController, TrackList } from "./playerController";
 import { playbackCaptions } from "./playbackCaptions";
 import { askForReviewAfterLongPlayback } from "./playbackReview";
 import { showSystemBars } from "./systemUi";
 import { TrackDialog } from "./TrackDialog";
+
+const print = log("playback");
 
 export type PlayerViewKind = "stream" | "file";
 
@@ -164,7 +166,7 @@ export class PlayerViewState extends ChangeNotifier {
   /** The global key listener: it acts by the key and the bars' state, and never takes a key. */
   onPlayerKey(event: AppKeyEvent): boolean {
     if (event.phase === "up") return false;
-    console.log(`RawKey: ${event.native.key} (android ${event.androidKeyCode ?? "-"})`);
+    print(`RawKey: ${event.native.key} (android ${event.androidKeyCode ?? "-"})`);
     const key = playerKeyOf(event);
     switch (key) {
       case "select":
@@ -172,7 +174,7 @@ export class PlayerViewState extends ChangeNotifier {
           if (this.seekMode) this.showControls({ seconds: 0 });
           else this.showControls({ force: true, seconds: BARS_SECONDS });
         } else {
-          console.log("pausado sin visibilidad");
+          print("pausado sin visibilidad");
           this.playButtonFocus.requestFocus();
           void this.togglePlayPause();
           this.showControls({ keep: true });
@@ -259,7 +261,7 @@ export class PlayerViewState extends ChangeNotifier {
     const { width, height } = readMediaQuery().size;
     this.aspectRatio = this.aspectRatio === "16:9" ? `${Math.round(width)}:${Math.round(height)}` : "16:9";
     const actual = await this.controller.getVideoAspectRatio();
-    console.log(`aspect ratio: ${this.aspectRatio}, actual: ${actual ?? "none"}`);
+    print(`aspect ratio: ${this.aspectRatio}, actual: ${actual ?? "none"}`);
     await this.controller.setVideoAspectRatio(this.aspectRatio);
   }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { appGlobals } from "../playlists/appGlobals";
 import { isAndroidTv } from "../platform/isAndroidTv";
 import { AdsManager } from "../services/ads";
-import { ChangeNotifier, SystemNavigator, useAppContext, useBackHandler, useListenable } from "../toolkit";
+import { ChangeNotifier, log, SystemNavigator, useAppContext, useBackHandler, useListenable } from "../toolkit";
 import { Html5PlayerController, type PlayerSetup } from "./Html5PlayerController";
 import type { PlayerController } from "./playerController";
 import { relayHeadersOf, STREAM_SUBTITLE_STYLE } from "./playerOptions";
@@ -12,6 +12,8 @@ import { StreamPlayerView } from "./StreamPlayerView";
 import { enterImmersiveMode, showSystemBars } from "./systemUi";
 import type { VideoLink } from "./videoLink";
 import { deviceFacts } from "../platform/deviceFacts";
+
+const print = log("playback");
 
 export interface StreamPlayerPageProps {
   videoLink: VideoLink;
@@ -72,7 +74,7 @@ export class StreamPlayerPageState extends ChangeNotifier {
   start(): void {
     this.shown = true;
     const run = ++this.run;
-    console.log("initState");
+    print("initState");
     void markPlaybackStart();
     void AdsManager.preloadPlaybackInterstitial();
     void this.startStreamPlayer(run);
@@ -88,7 +90,7 @@ export class StreamPlayerPageState extends ChangeNotifier {
     const url = streamPlayerUrl(this.videoLink.url);
     // A link that is not a URL leaves the page black until the user goes back.
     if (url === null) {
-      console.log("startStreamPlayer: el enlace no es una URL");
+      print("startStreamPlayer: el enlace no es una URL");
       return;
     }
     await enterImmersiveMode();
@@ -120,7 +122,7 @@ async function tvAnswer(): Promise<boolean> {
   try {
     return await isAndroidTv();
   } catch (error) {
-    console.log(`isAndroidTV: ${String(error)}`);
+    print(`isAndroidTV: ${String(error)}`);
     return false;
   }
 }

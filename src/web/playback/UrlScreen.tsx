@@ -4,7 +4,7 @@ import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
 import { useScreenState } from "../toolkit/screenState";
 import { appConfig } from "../platform/appConfig";
-import { colors, fontFamily, MaterialIcon, Scaffold, ScreenSize, TvFocusable } from "../toolkit";
+import { colors, fontFamily, logFailure, MaterialIcon, Scaffold, ScreenSize, TvFocusable } from "../toolkit";
 import { loadUrlFromScreen, reloadUrlHistory } from "./loadUrlFromScreen";
 import { UrlField } from "./UrlField";
 import { clearUrlHistory } from "./urlHistory";
@@ -27,7 +27,7 @@ export function UrlScreen() {
       (config) => {
         if (state.mounted) setHints({ subtitle: config.urlSubtitleHint, referer: config.urlRefererHint });
       },
-      () => undefined,
+      logFailure("URL hints not read"),
     );
   }, [state]);
 

@@ -79,7 +79,7 @@ describe("VideosScreen", () => {
     await renderScreen({ albums, videos: library });
     fireEvent.click(screen.getByText("Playa"));
     await settle();
-    expect(root.top?.spec.name).toBe("FilePlayerPage");
+    expect(root.top?.options.name).toBe("FilePlayerPage");
     expect(screen.getByTestId("file-player-page").textContent).toBe("/v/cam/Playa.mp4");
   });
 

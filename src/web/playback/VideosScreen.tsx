@@ -4,7 +4,7 @@ import type { MediaTool } from "../../api/mediaContract";
 import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
 import { useScreenState } from "../toolkit/screenState";
-import { AppText, colors, fontFamily, MaterialIcon, pageRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { AppText, colors, fontFamily, logFailure, MaterialIcon, pageRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { FilePlayerPage } from "./FilePlayerPage";
 import type { LocalVideo } from "./LocalVideo";
 import { scanDeviceVideos } from "./videoGallery";
@@ -54,7 +54,7 @@ export function pushFilePlayerPage(context: AppContext, path: string): Promise<u
 }
 
 function startScan(state: VideosScreenState): void {
-  void scanDeviceVideos(state).catch((error: unknown) => console.log(`Vídeos: la búsqueda se detuvo: ${String(error)}`));
+  void scanDeviceVideos(state).catch(logFailure("Vídeos: la búsqueda se detuvo"));
 }
 
 function MissingToolsNotice({ tools }: { tools: readonly MediaTool[] }) {

@@ -1,5 +1,8 @@
 import { hostClient } from "../platform/hostClient";
 import type { AppContext } from "../toolkit";
+import { log } from "../toolkit";
+
+const print = log("playback");
 
 /** Whether the engine answers on its address; a host that cannot be asked counts as a stopped engine. */
 export async function isAcestreamEngineRunning(): Promise<boolean> {
@@ -25,6 +28,6 @@ export async function openAcestreamEngine(context: AppContext): Promise<void> {
   try {
     await hostClient().call("acestream.launchEngine", {});
   } catch (error) {
-    console.log(`acestream: ${String(error)}`);
+    print(`acestream: ${String(error)}`);
   }
 }

@@ -1,14 +1,17 @@
+import { log } from "../toolkit";
+
+const print = log("playback");
 /**
  * The store's in-app review. A browser app has no store to ask, so the service is never
  * available, and says so in the log when asked.
  */
 export const InAppReview = {
   async isAvailable(): Promise<boolean> {
-    console.log("In-app review not available in this browser");
+    print("In-app review not available in this browser");
     return false;
   },
 
   async requestReview(): Promise<void> {
-    console.log("In-app review not available in this browser");
+    print("In-app review not available in this browser");
   },
 };

@@ -1,4 +1,7 @@
 import { hostClient } from "../platform/hostClient";
+import { log } from "../toolkit";
+
+const print = log("playback");
 
 /**
  * Whether the server says the link can be played as it is (HEAD, then GET, by the host). It
@@ -8,7 +11,7 @@ export async function isPlayableUrl(url: string, headers: Readonly<Record<string
   try {
     return (await hostClient().call("links.isPlayable", { url, headers: { ...headers } })).playable;
   } catch (error) {
-    console.log(`error: ${String(error)}`);
+    print(`error: ${String(error)}`);
     return false;
   }
 }

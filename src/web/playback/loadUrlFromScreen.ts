@@ -1,9 +1,11 @@
 import { createElement } from "react";
 import { UrlHistoryEntry } from "../../core";
-import { colors } from "../toolkit";
+import { colors, log } from "../toolkit";
 import { loadUrlHistory, saveUrlHistoryEntry } from "./urlHistory";
 import { openLink } from "./openLink";
 import type { UrlScreenState } from "./urlScreenState";
+
+const print = log("playback");
 
 /**
  * The load action: the video text goes to the link dispatcher with its referer and subtitle, and
@@ -25,7 +27,7 @@ export async function loadUrlFromScreen(screen: UrlScreenState): Promise<void> {
   const headers: Record<string, string> = { Referer: referer };
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   void openLink({ url: video, context: screen.context, headers, ...(subtitle === "" ? {} : { subtitleUrl: subtitle }) }).catch((error: unknown) =>
-    console.log(`openLink falló: ${String(error)}`),
+    print(`openLink falló: ${String(error)}`),
   );
   await saveUrlHistoryEntry(new UrlHistoryEntry(video, subtitle, referer));
   await reloadUrlHistory(screen);
@@ -37,9 +39,9 @@ export async function reloadUrlHistory(screen: Pick<UrlScreenState, "showHistory
   try {
     history = await loadUrlHistory();
   } catch (error) {
-    console.log(`urlHistory: no se pudo leer: ${String(error)}`);
+    print(`urlHistory: no se pudo leer: ${String(error)}`);
     return;
   }
-  console.log(`urlHistory: [${history.map((entry) => entry.encode()).join(", ")}]`);
+  print(`urlHistory: [${history.map((entry) => entry.encode()).join(", ")}]`);
   screen.showHistory(history);
 }

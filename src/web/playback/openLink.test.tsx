@@ -59,10 +59,10 @@ function setUp(device: Device = {}) {
   return { root, messenger, context };
 }
 
-const names = (root: NavigatorState) => root.routes.map((route) => route.spec.name ?? route.kind);
+const names = (root: NavigatorState) => root.routes.map((route) => route.options.name ?? route.kind);
 
 function playerProps(route: Route | undefined): StreamPlayerPageProps {
-  const element = route?.spec.build();
+  const element = route?.options.build();
   if (!isValidElement<StreamPlayerPageProps>(element)) throw new Error("no player page");
   return element.props;
 }
@@ -129,7 +129,7 @@ describe("openLink", () => {
   ])("tells about a stopped engine (installed: $installed) even for a link of an M3U list", async ({ installed }) => {
     const { root, done } = await open(`acestream://${ACE_ID}`, {}, false, { isM3uList: true }, { engineRunning: false, engineInstalled: installed });
     await vi.waitFor(() => expect(names(root)).toEqual(["home", "acestream-engine"]));
-    const element = root.top?.spec.build();
+    const element = root.top?.options.build();
     expect(isValidElement(element) && typeof element.type === "function" ? element.type.name : "").toBe(installed ? "AcestreamNotRunningDialog" : "AcestreamNotInstalledDialog");
     root.pop();
     await done;
@@ -184,7 +184,7 @@ describe("openLink", () => {
     const two = await open("http://tv.example/pagina", {}, false, {}, { sniffed: Promise.resolve({ stopped: false, links: [one, { url: "http://cdn.example/b.mp4", headers: null }] }) });
     await two.done;
     expect(names(two.root)).toEqual(["home", "video-picker"]);
-    expect(two.root.top?.spec.barrierDismissible).toBe(true);
+    expect(two.root.top?.options.barrierDismissible).toBe(true);
   });
 
   it("stops the sniff when the wait sheet is closed with back, and shows nothing for it", async () => {

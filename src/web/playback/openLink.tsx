@@ -1,6 +1,6 @@
 import type { PlaybackConfig } from "../../api/playbackContract";
 import { acestreamContentId, acestreamManifestUrl, hasVideoExtension, isAcestreamLink, type M3uEntry } from "../../core";
-import { pushRoute, showModalBottomSheet, type AppContext } from "../toolkit";
+import { log, pushRoute, showModalBottomSheet, type AppContext } from "../toolkit";
 import { isAcestreamEngineRunning } from "./acestreamEngine";
 import { showAcestreamEngineDialog } from "./AcestreamEngineDialogs";
 import { isPlayableUrl } from "./isPlayableUrl";
@@ -10,6 +10,8 @@ import { sniffer } from "./sniffer";
 import { startHeadlessSniffer } from "./startHeadlessSniffer";
 import { playVideoLink } from "./playVideoLink";
 import { VIDEO_LOADING_ROUTE, VideoLoadingDialog } from "./VideoLoadingDialog";
+
+const print = log("playback");
 
 export interface OpenLinkRequest {
   url: string;
@@ -125,7 +127,7 @@ export async function playOrCastLink(
 
 /** Opens the in-app browser on the link, above the tab bar; done when that page is closed. */
 async function pushBrowserPage(context: AppContext, url: string): Promise<void> {
-  console.log(`NavegadorScreen: ${url}`);
+  print(`NavegadorScreen: ${url}`);
   await pushRoute(context, { name: "NavegadorScreen", url }, "root");
 }
 
@@ -133,6 +135,6 @@ function openParsedOutside(url: string): void {
   try {
     openOutside(new URL(url));
   } catch (error) {
-    console.log(`No se pudo abrir el enlace fuera: ${String(error)}`);
+    print(`No se pudo abrir el enlace fuera: ${String(error)}`);
   }
 }

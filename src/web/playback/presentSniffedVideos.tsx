@@ -1,9 +1,11 @@
 import type { SniffedLink } from "../../api/snifferContract";
 import { VideoPickerSheet } from "../browser/VideoPickerSheet";
-import { showModalBottomSheet, type AppContext } from "../toolkit";
+import { log, showModalBottomSheet, type AppContext } from "../toolkit";
 import { playVideoLink } from "./playVideoLink";
 import { sniffer, stopSniffing } from "./sniffer";
 import type { VideoLink } from "./videoLink";
+
+const print = log("playback");
 
 /** The picker's route name, for whoever looks for the sheet on the root navigator. */
 export const SNIFFED_VIDEO_PICKER_ROUTE = "video-picker";
@@ -14,7 +16,7 @@ export async function presentSniffedVideos(context: AppContext, links: readonly 
     stopSniffing();
     return;
   }
-  console.log(`videoUrls: ${JSON.stringify(links)}`);
+  print(`videoUrls: ${JSON.stringify(links)}`);
   const videoLinks: VideoLink[] = links.map((link) => ({ url: link.url, headers: { ...link.headers } }));
   const [only] = videoLinks;
   if (only && videoLinks.length === 1) playVideoLink(only, context, false);

@@ -1,4 +1,5 @@
 import { hostClient } from "../platform/hostClient";
+import { logFailure } from "../toolkit";
 
 /**
  * Process-wide state of the page sniffer. The link dispatcher raises the flag just before it
@@ -18,5 +19,5 @@ export function stopSniffing(): void {
   if (id === null) return;
   hostClient()
     .call("sniffer.stop", { id })
-    .catch((error: unknown) => console.log(`sniffer.stop: ${String(error)}`));
+    .catch(logFailure("sniffer.stop"));
 }

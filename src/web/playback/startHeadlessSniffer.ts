@@ -4,6 +4,9 @@ import type { AppContext } from "../toolkit";
 import { presentSniffedVideos } from "./presentSniffedVideos";
 import { sniffer } from "./sniffer";
 import { VIDEO_LOADING_ROUTE } from "./VideoLoadingDialog";
+import { log } from "../toolkit";
+
+const print = log("playback");
 
 export const NO_VIDEO_FOUND = "No se encontró ningún vídeo";
 
@@ -24,7 +27,7 @@ export async function startHeadlessSniffer(url: string, headers: Record<string, 
     outcome = await hostClient().call("sniffer.sniff", { id, url, headers: { ...headers } });
   } catch (error) {
     // A host that cannot sniff has found nothing; the wait sheet must not stay up.
-    console.log(`sniffer: ${String(error)}`);
+    print(`sniffer: ${String(error)}`);
     outcome = { stopped: false, links: [] };
   }
   await finishSniffing(context, id, outcome);
@@ -34,7 +37,7 @@ export async function startHeadlessSniffer(url: string, headers: Record<string, 
 async function finishSniffing(context: AppContext, id: string, outcome: SniffOutcome): Promise<void> {
   // The back key closed the wait sheet (and stopped this sniff), or another sniff has begun since.
   if (!sniffer.sniffingActive || sniffer.currentSniff !== id) {
-    console.log(`búsqueda de vídeos abandonada: ${id}`);
+    print(`búsqueda de vídeos abandonada: ${id}`);
     return;
   }
   sniffer.currentSniff = null;
@@ -45,5 +48,5 @@ async function finishSniffing(context: AppContext, id: string, outcome: SniffOut
 }
 
 function waitSheetShown(context: AppContext): boolean {
-  return context.rootNavigator.top?.spec.name === VIDEO_LOADING_ROUTE;
+  return context.rootNavigator.top?.options.name === VIDEO_LOADING_ROUTE;
 }

@@ -1,3 +1,6 @@
+import { log } from "../toolkit";
+
+const print = log("playback");
 // The system bars of the device are the browser's own chrome here: the sticky immersive mode of
 // the player pages is the Fullscreen API, the manual mode with both bars is leaving it.
 
@@ -8,7 +11,7 @@ export async function enterImmersiveMode(): Promise<void> {
   try {
     await root.requestFullscreen({ navigationUI: "hide" });
   } catch (error) {
-    console.log(`Pantalla completa no disponible: ${String(error)}`);
+    print(`Pantalla completa no disponible: ${String(error)}`);
   }
 }
 
@@ -18,6 +21,6 @@ export async function showSystemBars(): Promise<void> {
   try {
     await document.exitFullscreen();
   } catch (error) {
-    console.log(`No se pudo salir de pantalla completa: ${String(error)}`);
+    print(`No se pudo salir de pantalla completa: ${String(error)}`);
   }
 }

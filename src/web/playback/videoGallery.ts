@@ -1,6 +1,9 @@
 import type { MediaTool } from "../../api/mediaContract";
 import { hostClient } from "../platform/hostClient";
 import { LocalVideo } from "./LocalVideo";
+import { log } from "../toolkit";
+
+const print = log("playback");
 
 /** What the gallery's scan needs of its screen. */
 export interface VideosScreenState {
@@ -32,7 +35,7 @@ export async function scanDeviceVideos(state: VideosScreenState): Promise<void> 
     for (const asset of videos) {
       if (!state.mounted) return;
       const file = await host.call("media.videoFile", { id: asset.id });
-      console.log(`video: ${JSON.stringify({ id: asset.id, title: asset.title, duration: file.durationSeconds, path: file.path })}`);
+      print(`video: ${JSON.stringify({ id: asset.id, title: asset.title, duration: file.durationSeconds, path: file.path })}`);
       const { jpeg } = await host.call("media.thumbnail", { path: file.path });
       state.addVideo(LocalVideo.fromLibrary(asset.id, asset.title, file.durationSeconds, file.path, jpeg === null ? null : base64Bytes(jpeg)));
       state.rebuildScreen();

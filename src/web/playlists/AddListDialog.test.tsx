@@ -53,7 +53,7 @@ async function openDialog() {
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-const routeNames = () => root.routes.map((r) => r.spec.name);
+const routeNames = () => root.routes.map((r) => r.options.name);
 const select = (element: Element) => {
   fireEvent.keyDown(element, { key: "Enter", keyCode: 13 });
   fireEvent.keyUp(element, { key: "Enter", keyCode: 13 });

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { readListsProvider } from "./stores";
-import { AppText, argb, colors, MaterialIcon, ScreenSize, TvFocusable, useAppContext, useListenable, useMediaQuery } from "../toolkit";
+import { AppText, argb, colors, logFailure, MaterialIcon, ScreenSize, TvFocusable, useAppContext, useListenable, useMediaQuery } from "../toolkit";
 import { AddListDialogState } from "./addListDialogState";
 import { onAddListOption } from "./onAddListOption";
 
@@ -32,7 +32,7 @@ export function AddListDialog() {
       <div style={{ height: 32, flex: "0 0 32px" }} />
       <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center" }}>
         {state.options.map((option, index) => {
-          const choose = () => void onAddListOption(state, provider, index).catch((error: unknown) => console.log(`onAddListOption: ${String(error)}`));
+          const choose = () => void onAddListOption(state, provider, index).catch(logFailure("onAddListOption"));
           return (
             <div key={option}>
               {index > 0 && <div role="separator" style={{ height: 1, margin: "8px 0", background: "rgba(255, 255, 255, 0.12)" }} />}

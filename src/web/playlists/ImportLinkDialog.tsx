@@ -1,8 +1,10 @@
 import { readListsProvider } from "./stores";
 import { downloadPlaylist, NO_PLAYLIST_ID } from "./downloadPlaylist";
 import { showListLoadingDialog } from "./ListLoadingDialog";
-import { colors, fontFamily, pushRoute, showDialog, useAppContext, type AppContext } from "../toolkit";
+import { colors, fontFamily, log, pushRoute, showDialog, useAppContext, type AppContext } from "../toolkit";
 import { DialogButton } from "../widgets/DialogButton";
+
+const print = log("playlists");
 
 /** The key of the screen that offers a link; the import prompt asks whether it is still shown. */
 export interface ScreenKey {
@@ -54,6 +56,6 @@ export async function importLinkAsList(url: string, caller: AppContext): Promise
   }
   await readListsProvider().reloadPlaylists();
   if (id === NO_PLAYLIST_ID) return;
-  console.log(`lista: ${id}`);
+  print(`lista: ${id}`);
   void pushRoute(caller, { name: "saved-list", playlistId: id });
 }

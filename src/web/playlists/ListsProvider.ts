@@ -1,8 +1,10 @@
 import { deletePlaylist as removePlaylist, reloadPlaylists as readPlaylists, replacePlaylist as putPlaylist, type NotificationRecord, type Playlist } from "../../core";
-import { ChangeNotifier } from "../toolkit";
+import { ChangeNotifier, log, logFailure } from "../toolkit";
 import { SharedPreferences } from "../platform/preferences";
 import { LISTAS, reportInvalid } from "./playlistStore";
 import { readLatestNotifications, removeStoredNotifications, storeNotificationOpened } from "../services/notifications/storedNotifications";
+
+const print = log("playlists");
 
 /** The app-wide playlists store: the stored lists and those that pass the name filter. */
 export class ListsProvider extends ChangeNotifier {
@@ -17,7 +19,7 @@ export class ListsProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    this.ready = this.init().catch((error: unknown) => console.log(`ListsProvider.init: ${String(error)}`));
+    this.ready = this.init().catch(logFailure("ListsProvider.init"));
   }
 
   async init(): Promise<void> {
@@ -27,7 +29,7 @@ export class ListsProvider extends ChangeNotifier {
     const prefs = await SharedPreferences.getInstance();
     if (this.closed) return;
     this.stopHearing = prefs.addListener((keys) => {
-      if (keys.includes(LISTAS)) void this.reloadPlaylists().catch((error: unknown) => console.log(`ListsProvider: ${String(error)}`));
+      if (keys.includes(LISTAS)) void this.reloadPlaylists().catch(logFailure("ListsProvider"));
     });
   }
 
@@ -59,7 +61,7 @@ export class ListsProvider extends ChangeNotifier {
   }
 
   async reloadPlaylists(): Promise<void> {
-    console.log("obtenerListas con shared");
+    print("obtenerListas con shared");
     const prefs = await SharedPreferences.getInstance();
     const playlists = readPlaylists(prefs.getStringList(LISTAS) ?? [], reportInvalid(LISTAS));
     this.playlists = playlists;
@@ -91,5 +93,5 @@ export class ListsProvider extends ChangeNotifier {
 }
 
 function logNotificationLoad(error: unknown): void {
-  console.log(`Notifications not loaded: ${String(error)}`);
+  print(`Notifications not loaded: ${String(error)}`);
 }

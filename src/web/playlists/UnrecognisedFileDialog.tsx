@@ -12,7 +12,7 @@ export function UnrecognisedFileDialog() {
   const ok = () => {
     context.close();
     const root = context.rootNavigator;
-    if (root.top?.spec.name === LIST_LOADING_DIALOG) root.pop();
+    if (root.top?.options.name === LIST_LOADING_DIALOG) root.pop();
   };
   return (
     <div data-testid="unrecognised-file-dialog" style={{ background: colors.background, borderRadius: 4, padding: "20px 24px 8px", minWidth: 260, boxSizing: "border-box" }}>

@@ -1,4 +1,4 @@
-import { AppText, AppTextField, argb, colors, showDialog, TvFocusable, useAppContext, useListenable, type AppContext, type DialogHandle } from "../toolkit";
+import { AppText, AppTextField, argb, colors, logFailure, showDialog, TvFocusable, useAppContext, useListenable, type AppContext, type DialogHandle } from "../toolkit";
 import type { AddListDialogState } from "./addListDialogState";
 import { importListFromUrl } from "./importListFromUrl";
 import { readClipboardText } from "../platform/readClipboardText";
@@ -20,7 +20,7 @@ export function UrlInputDialog({ state }: { state: AddListDialogState }) {
       (text) => {
         state.urlController.text = text ?? "";
       },
-      (error: unknown) => console.log(`Portapapeles no disponible: ${String(error)}`),
+      logFailure("Portapapeles no disponible"),
     );
   };
   const cancel = () => context.close();

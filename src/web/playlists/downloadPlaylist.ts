@@ -5,6 +5,9 @@ import { downloadListFile } from "./listFiles";
 import { lastPathSegment, nameFromDownloadedFile } from "./listNames";
 import { showRootListFailure } from "./listMessages";
 import { playlistOfList } from "./playlistFromText";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 /** No list was stored. */
 export const NO_PLAYLIST_ID = "0";
@@ -22,7 +25,7 @@ export async function downloadPlaylist(url: string | null): Promise<string> {
     const playlist = playlistOfList(file.type, file.header, { path: file.path, name: nameFromDownloadedFile(lastPathSegment(file.path)), url: trimmed });
     return await savePlaylist(playlist);
   } catch (error) {
-    console.log(`downloadPlaylist: ${String(error)}`);
+    print(`downloadPlaylist: ${String(error)}`);
     showRootListFailure("Error al cargar la lista");
     return NO_PLAYLIST_ID;
   }

@@ -5,6 +5,9 @@ import { importListFile } from "./importListFile";
 import { IMPORT_PROGRESS_DIALOG, showImportProgressDialog } from "./ListLoadingDialog";
 import { copySharedFile } from "./listFiles";
 import { showListFailure } from "./listMessages";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 /** How long an incoming link waits before it is imported or opened, so that the screen under it has settled. */
 export const INCOMING_LINK_DELAY_MS = 500;
@@ -19,7 +22,7 @@ export async function importIncomingList(context: AppContext, reloadLists: (() =
     try {
       await importListFile(context, await copySharedFile(link));
     } catch (error) {
-      console.log(`importListFile: ${String(error)}`);
+      print(`importListFile: ${String(error)}`);
       unrecognised = true;
     }
   } else {
@@ -29,7 +32,7 @@ export async function importIncomingList(context: AppContext, reloadLists: (() =
   await reloadLists?.();
   const root = context.rootNavigator;
   // Only the progress dialog is closed here, never a route the user opened.
-  if (root.canPop() && root.top?.spec.name === IMPORT_PROGRESS_DIALOG) root.pop();
+  if (root.canPop() && root.top?.options.name === IMPORT_PROGRESS_DIALOG) root.pop();
   if (unrecognised) showListFailure(context.messenger, "El archivo no es una lista reconocible");
 }
 

@@ -5,6 +5,9 @@ import { lastPathSegment } from "./listNames";
 import { playlistFromText } from "./playlistFromText";
 import type { AppContext } from "../toolkit";
 import { LIST_FILE_EXTENSIONS, pickListFile } from "./pickListFile";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 /**
  * Imports a list file the user picks. True when a list was imported (also when only its saving
@@ -27,14 +30,14 @@ export async function importListFromFile(context: AppContext): Promise<boolean> 
     playlist.path = file.path;
     if (playlist.type !== "w3u") playlist.name = lastPathSegment(file.path);
   } catch (error) {
-    console.log(`importListFromFile: ${String(error)}`);
+    print(`importListFromFile: ${String(error)}`);
     return false;
   }
 
   try {
     await savePlaylist(playlist);
   } catch (error) {
-    console.log(`importListFromFile: no se guardó la lista: ${String(error)}`);
+    print(`importListFromFile: no se guardó la lista: ${String(error)}`);
   }
   dialog.close();
   return true;

@@ -5,13 +5,16 @@ import { LIST_LINK_EXTENSIONS, linkExtension } from "./listNames";
 import { openIncomingLink } from "./openIncomingLink";
 import { isPasteSiteLink } from "../../core";
 import { pasteSiteHost } from "../platform/appConfig";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 /** Imports the pending incoming link when it is a list (by its extension, or a paste-site link); opens it otherwise. */
 export async function importPendingLink(context: AppContext): Promise<void> {
   const link = appGlobals.pendingIncomingLink;
   if (!link) return;
   const extension = linkExtension(link);
-  console.log(`Llamada: ${link.href}`);
+  print(`Llamada: ${link.href}`);
   try {
     if (LIST_LINK_EXTENSIONS.has(extension) || isPasteSiteLink(link.href, await pasteSiteHost())) {
       await importIncomingList(context, appGlobals.refreshListsCallback);
@@ -22,6 +25,6 @@ export async function importPendingLink(context: AppContext): Promise<void> {
     appGlobals.pendingIncomingLink = null;
     await openIncomingLink(url, context);
   } catch (error) {
-    console.log(`importPendingLink: ${String(error)}`);
+    print(`importPendingLink: ${String(error)}`);
   }
 }

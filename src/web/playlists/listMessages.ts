@@ -1,5 +1,7 @@
 import { appNavigatorKey } from "../toolkit/appNavigatorKey";
-import { colors, type ScaffoldMessenger } from "../toolkit";
+import { colors, log, type ScaffoldMessenger } from "../toolkit";
+
+const print = log("playlists");
 
 /** A failure of a list import, in red for 4 s. */
 export function showListFailure(messenger: ScaffoldMessenger, text: string): void {
@@ -10,5 +12,5 @@ export function showListFailure(messenger: ScaffoldMessenger, text: string): voi
 export function showRootListFailure(text: string): void {
   const messenger = appNavigatorKey.currentContext?.messenger;
   if (messenger) showListFailure(messenger, text);
-  else console.log(`Sin página para el mensaje: ${text}`);
+  else print(`Sin página para el mensaje: ${text}`);
 }

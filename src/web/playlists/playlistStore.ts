@@ -11,6 +11,9 @@ import {
   type Playlist,
 } from "../../core";
 import { SharedPreferences } from "../platform/preferences";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 // The stored records, kept in the preference store as whole string lists: each operation takes the
 // store (its only wait), then reads, changes and writes its list in one step. Operations started
@@ -58,6 +61,6 @@ export function reportInvalid(key: string): (invalid: InvalidStoredRecord) => vo
     const id = `${key}\u0000${text}`;
     if (reported.has(id)) return;
     reported.add(id);
-    console.log(`Registro no válido en "${key}" (posición ${index}), se deja como está: ${String(error)}`);
+    print(`Registro no válido en "${key}" (posición ${index}), se deja como está: ${String(error)}`);
   };
 }

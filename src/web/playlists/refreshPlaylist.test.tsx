@@ -88,7 +88,7 @@ async function refresh(playlist: Playlist, provider: ListsProvider): Promise<Pla
   await act(async () => {
     answered = await refreshPlaylist(playlist, page, provider);
   });
-  expect(root.routes.map((r) => r.spec.name)).toEqual(["page"]);
+  expect(root.routes.map((r) => r.options.name)).toEqual(["page"]);
   await provider.reloadPlaylists();
   // What the caller opens anew is what is stored.
   expect(answered?.toJson()).toEqual(provider.playlists[0]!.toJson());

@@ -6,6 +6,9 @@ import { showListLoadingDialog } from "./ListLoadingDialog";
 import { downloadListFile, type DownloadedListFile } from "./listFiles";
 import { lastPathSegment } from "./listNames";
 import { showListFailure } from "./listMessages";
+import { log } from "../toolkit";
+
+const print = log("playlists");
 
 /**
  * Downloads a stored list again from its `url` into the same file (unless the server names the
@@ -23,7 +26,7 @@ export async function refreshPlaylist(playlist: Playlist, context: AppContext, p
     dialog.close();
     return fresh;
   } catch (error) {
-    console.log(`refreshPlaylist: ${String(error)}`);
+    print(`refreshPlaylist: ${String(error)}`);
     dialog.close();
     showListFailure(context.messenger, "Error al actualizar la lista");
     return playlist;

@@ -1,4 +1,7 @@
+import { log } from "../toolkit";
+
+const print = log("adsSdk");
 /** The ads SDK start. No advertisement is requested, loaded or shown, so there is nothing to start. */
 export async function startAdsSdk(): Promise<void> {
-  console.log("Ads SDK started (no advertisements are requested)");
+  print("Ads SDK started (no advertisements are requested)");
 }

@@ -1,6 +1,9 @@
 import { createNotificationRecord } from "../../core";
 import { loadPushService, type ForegroundNotification, type PushService } from "./notifications/pushService";
 import { storeNotification } from "./notifications/storedNotifications";
+import { log, logFailure } from "../toolkit";
+
+const print = log("pushNotifications");
 
 let removeForegroundHandler: (() => void) | null = null;
 
@@ -14,8 +17,8 @@ export async function setUpPushNotifications(): Promise<void> {
   const { service, appId } = push;
   service.setAppId(appId);
   void service.requestPermission(false).then(
-    (accepted) => console.log(`Accepted permission: ${accepted === true}`),
-    (error: unknown) => console.log(`Push permission not asked: ${String(error)}`),
+    (accepted) => print(`Accepted permission: ${accepted === true}`),
+    logFailure("Push permission not asked"),
   );
   removeForegroundHandler?.();
   // Heard for the whole run; `stopPushNotifications` ends it.
@@ -40,15 +43,15 @@ export function onForegroundNotification(notification: ForegroundNotification): 
     url: notification.launchUrl,
     opened: false,
   });
-  void storeNotification(record).catch((error: unknown) => console.log(`Notification not stored: ${String(error)}`));
-  console.log(`onesignal: ${notification.title ?? "null"}`);
+  void storeNotification(record).catch(logFailure("Notification not stored"));
+  print(`onesignal: ${notification.title ?? "null"}`);
 }
 
 async function logPushPlayerId(service: PushService): Promise<void> {
   try {
     const state = await service.getDeviceState();
-    console.log(`OneSignal player id: ${state?.userId ?? "null"}`);
+    print(`OneSignal player id: ${state?.userId ?? "null"}`);
   } catch (error) {
-    console.log(`Push device state not read: ${String(error)}`);
+    print(`Push device state not read: ${String(error)}`);
   }
 }

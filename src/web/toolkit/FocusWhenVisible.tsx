@@ -1,5 +1,8 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import type { FocusNode } from "./focus";
+import { log } from "./logger";
+
+const print = log("toolkit");
 
 const thresholds = Array.from({ length: 101 }, (_, i) => i / 100);
 
@@ -12,7 +15,7 @@ export function FocusWhenVisible({ focusNode, children }: { focusNode: FocusNode
     const observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          console.log(`Visibility info: ${entry.intersectionRatio * 100}%`);
+          print(`Visibility info: ${entry.intersectionRatio * 100}%`);
           if (entry.intersectionRatio === 1) focusNode.requestFocus();
         }
       },

@@ -43,7 +43,7 @@ export function NavigatorView({ navigator, navigatorKey, root = false }: Navigat
     if (before && routes.includes(before)) {
       // A screen that opens a fresh copy of itself ("Actualizar") hands it its focus.
       const scope = document.querySelector<HTMLElement>(`[${ROUTE_ID_ATTR}="${top.id}"]`);
-      if (scope && before.savedFocus && top.kind === "page" && top.spec.name !== undefined && top.spec.name === before.spec.name) focusLikeOldCopy(scope, before.savedFocus);
+      if (scope && before.savedFocus && top.kind === "page" && top.options.name !== undefined && top.options.name === before.options.name) focusLikeOldCopy(scope, before.savedFocus);
       return;
     }
     const saved = top.savedFocus;
@@ -62,8 +62,8 @@ export function NavigatorView({ navigator, navigatorKey, root = false }: Navigat
 
 function RouteHost({ route, navigator, root, hidden }: { route: Route; navigator: NavigatorState; root: boolean; hidden: boolean }) {
   const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
-  const content = useMemo(() => route.spec.build(), [route]);
-  const scopeAttr = { [ROUTE_SCOPE_ATTR]: root ? "root" : "nested", [ROUTE_ID_ATTR]: String(route.id), "data-route": route.spec.name ?? route.kind };
+  const content = useMemo(() => route.options.build(), [route]);
+  const scopeAttr = { [ROUTE_SCOPE_ATTR]: root ? "root" : "nested", [ROUTE_ID_ATTR]: String(route.id), "data-route": route.options.name ?? route.kind };
   let view;
   switch (route.kind) {
     case "page":
@@ -76,7 +76,7 @@ function RouteHost({ route, navigator, root, hidden }: { route: Route; navigator
     case "dialog":
     case "sheet": {
       const onBarrier = () => {
-        if (route.spec.barrierDismissible !== false && navigator.top === route) navigator.pop();
+        if (route.options.barrierDismissible !== false && navigator.top === route) navigator.pop();
       };
       view = (
         <div {...scopeAttr} style={{ ...overlayStyle, display: hidden ? "none" : "flex" }} role="presentation">

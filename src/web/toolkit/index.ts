@@ -21,3 +21,4 @@ export { Scaffold } from "./Scaffold";
 export { TvFocusable } from "./TvFocusable";
 export * from "./appNavigatorKey";
 export * from "./routes";
+export * from "./logger";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "./changeNotifier";
 
-export interface SnackBarSpec {
+export interface SnackBarOptions {
   content: ReactNode;
   /** CSS colour; the default dark grey when absent. */
   backgroundColor?: string;
@@ -9,7 +9,7 @@ export interface SnackBarSpec {
   durationMs?: number;
 }
 
-export interface ShownSnackBar extends SnackBarSpec {
+export interface ShownSnackBar extends SnackBarOptions {
   id: number;
 }
 
@@ -23,8 +23,8 @@ export class ScaffoldMessenger extends ChangeNotifier {
     return this.queue[0] ?? null;
   }
 
-  showSnackBar(spec: SnackBarSpec): ShownSnackBar {
-    const bar = { ...spec, id: this.nextId++ };
+  showSnackBar(options: SnackBarOptions): ShownSnackBar {
+    const bar = { ...options, id: this.nextId++ };
     this.queue.push(bar);
     if (this.queue.length === 1) this.startCurrent();
     return bar;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { NavigatorState, pageRoute, type RouteSpec } from "./navigator";
+import { NavigatorState, pageRoute, type RouteOptions } from "./navigator";
 import { ScaffoldMessenger } from "./messenger";
 import { popIfPossible, routeContext } from "./context";
 import { showDialog, showModalBottomSheet } from "./dialogs";
 
 const page = (name: string) => pageRoute(() => null, name);
-const dialog = (name: string): RouteSpec => ({ kind: "dialog", build: () => null, name, barrierDismissible: true });
-const names = (nav: NavigatorState) => nav.routes.map((r) => r.spec.name);
+const dialog = (name: string): RouteOptions => ({ kind: "dialog", build: () => null, name, barrierDismissible: true });
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.options.name);
 
 describe("NavigatorState", () => {
   it("promises each pushed route the result it is popped with", async () => {
@@ -35,10 +35,10 @@ describe("NavigatorState", () => {
     await expect(replaced).resolves.toBe("gone");
     void nav.push(page("a"));
     void nav.push(page("b"));
-    void nav.pushAndRemoveUntil(page("c"), (r) => r.spec.name === "home");
+    void nav.pushAndRemoveUntil(page("c"), (r) => r.options.name === "home");
     expect(names(nav)).toEqual(["home", "c"]);
     void nav.push(dialog("d"));
-    nav.popUntil((r) => r.spec.name === "home");
+    nav.popUntil((r) => r.options.name === "home");
     expect(names(nav)).toEqual(["home"]);
   });
 

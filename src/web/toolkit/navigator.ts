@@ -7,7 +7,7 @@ import { focusMemoOf, type FocusMemo } from "./focusMemory";
 
 export type RouteKind = "page" | "dialog" | "sheet";
 
-export interface RouteSpec {
+export interface RouteOptions {
   kind: RouteKind;
   build: () => ReactNode;
   /** A tap on the barrier of a dialog or sheet pops it. */
@@ -30,14 +30,14 @@ export class Route<T = unknown> {
   private backHandlers: (() => boolean)[] = [];
   isActive = true;
 
-  constructor(readonly spec: RouteSpec) {
+  constructor(readonly options: RouteOptions) {
     this.popped = new Promise((resolve) => {
       this.settle = resolve;
     });
   }
 
   get kind(): RouteKind {
-    return this.spec.kind;
+    return this.options.kind;
   }
 
   complete(result: T | undefined): void {
@@ -62,7 +62,7 @@ export class Route<T = unknown> {
   }
 }
 
-export function pageRoute(build: () => ReactNode, name?: string): RouteSpec {
+export function pageRoute(build: () => ReactNode, name?: string): RouteOptions {
   return { kind: "page", build, ...(name ? { name } : {}) };
 }
 
@@ -71,7 +71,7 @@ export class NavigatorState extends ChangeNotifier {
 
   constructor(
     readonly debugName: string,
-    initial?: RouteSpec,
+    initial?: RouteOptions,
   ) {
     super();
     if (initial) this.stack.push(new Route(initial));
@@ -89,13 +89,13 @@ export class NavigatorState extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    return this.open<T>(spec).popped;
+  push<T = unknown>(options: RouteOptions): Promise<T | undefined> {
+    return this.open<T>(options).popped;
   }
 
   /** Pushes a route and answers it, so that the caller can close exactly this route later. */
-  open<T = unknown>(spec: RouteSpec): Route<T> {
-    const route = new Route<T>(spec);
+  open<T = unknown>(options: RouteOptions): Route<T> {
+    const route = new Route<T>(options);
     this.cover();
     this.stack.push(route as Route);
     this.notifyListeners();
@@ -117,8 +117,8 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
-  pushReplacement<T = unknown, R = unknown>(spec: RouteSpec, result?: R): Promise<T | undefined> {
-    const route = new Route<T>(spec);
+  pushReplacement<T = unknown, R = unknown>(options: RouteOptions, result?: R): Promise<T | undefined> {
+    const route = new Route<T>(options);
     const old = this.stack.pop();
     this.stack.push(route as Route);
     old?.complete(result);
@@ -126,8 +126,8 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
-  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, keep: (route: Route) => boolean): Promise<T | undefined> {
-    const route = new Route<T>(spec);
+  pushAndRemoveUntil<T = unknown>(options: RouteOptions, keep: (route: Route) => boolean): Promise<T | undefined> {
+    const route = new Route<T>(options);
     while (this.stack.length > 0 && !keep(this.top!)) this.stack.pop()!.complete(undefined);
     this.stack.push(route as Route);
     this.notifyListeners();

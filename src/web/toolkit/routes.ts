@@ -2,6 +2,9 @@ import type { ReactNode } from "react";
 import type { M3uGroup, M3uParser, Playlist, VideoLink } from "../../core";
 import type { AppContext } from "./context";
 import { pageRoute } from "./navigator";
+import { log } from "./logger";
+
+const print = log("toolkit");
 
 /**
  * Every screen that another screen opens, by its route's name, with what it is opened with.
@@ -66,7 +69,7 @@ export function pushRoute<T = unknown>(context: AppContext, route: AppRoute, on:
 export function pushNamedRoute<T = unknown>(context: AppContext, routeName: string): Promise<T | undefined> | null {
   const route = Object.hasOwn(NAMED_ROUTES, routeName) ? NAMED_ROUTES[routeName] : undefined;
   if (!route) {
-    console.log(`Ruta desconocida: ${routeName}`);
+    print(`Ruta desconocida: ${routeName}`);
     return null;
   }
   return context.rootNavigator.push<T>(pageRoute(() => buildRoute(route), route.name));

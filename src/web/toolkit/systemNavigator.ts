@@ -1,4 +1,7 @@
 import { ChangeNotifier } from "./changeNotifier";
+import { log } from "./logger";
+
+const print = log("toolkit");
 
 /** Closing the app: the window closes where the browser lets a page do so; otherwise the app ends its screen. */
 class SystemNavigatorImpl extends ChangeNotifier {
@@ -7,7 +10,7 @@ class SystemNavigatorImpl extends ChangeNotifier {
   pop(): void {
     if (this.closed) return;
     this.closed = true;
-    console.log("App closed");
+    print("App closed");
     this.notifyListeners();
     window.close();
   }

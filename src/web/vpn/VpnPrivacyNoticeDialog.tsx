@@ -1,7 +1,7 @@
 import { appConfig } from "../platform/appConfig";
 import { SharedPreferences } from "../platform/preferences";
 import { openInOutsideApp } from "../services/ads/openInOutsideApp";
-import { AppText, argb, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { AppText, argb, logFailure, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { AlertDialogFrame, DialogAction } from "../widgets/AlertDialogFrame";
 
 /** The VPN privacy notice has been accepted; once true it stays true. */
@@ -31,7 +31,7 @@ export function VpnPrivacyNoticeDialog({ isTv }: { isTv: boolean }) {
   const openPrivacyPage = () => {
     void appConfig().then(
       (config) => openInOutsideApp(vpnPrivacyPageUrl(config.privacyPageUrl)),
-      (error: unknown) => console.log(`Page not opened: ${String(error)}`),
+      logFailure("Page not opened"),
     );
   };
 

@@ -11,7 +11,7 @@ import {
   currentUserId,
   signInWithGoogle,
 } from "../services/account/googleAccount";
-import { colors, type AppContext } from "../toolkit";
+import { colors, log, logFailure, type AppContext } from "../toolkit";
 import { ensureVpnPrivacyConsent } from "./VpnPrivacyNoticeDialog";
 import {
   fetchFastServerConfig,
@@ -19,6 +19,8 @@ import {
   fetchFreeServerLogin,
   VPN_API_FAILURE,
 } from "./vpnServerApi";
+
+const print = log("vpn");
 
 export const VPN_PROFILE_NAME = "DOVERA";
 export const CLIENT_CERT_NOT_REQUIRED = "client-cert-not-required";
@@ -53,10 +55,10 @@ export class VpnScreenState extends ScreenState {
   initVpnEngines(): void {
     void this.freeEngine
       .initialize()
-      .catch((error: unknown) => console.log(`vpn: ${String(error)}`));
+      .catch(logFailure("vpn"));
     void this.fastEngine
       .initialize()
-      .catch((error: unknown) => console.log(`vpn: ${String(error)}`));
+      .catch(logFailure("vpn"));
   }
 
   /** The page has left: its handles stop hearing the VPN, which goes on. */
@@ -80,7 +82,7 @@ export class VpnScreenState extends ScreenState {
   onFreeEngineStatus(status: VpnStatus | null): void {
     const minutes = status === null ? null : durationMinutes(status.duration);
     if (status !== null && minutes !== null) {
-      console.log(`vpn connectado por: ${minutes} minutos`);
+      print(`vpn connectado por: ${minutes} minutos`);
       if (
         minutes > FREE_SERVER_MINUTES &&
         status.connection !== null &&
@@ -88,7 +90,7 @@ export class VpnScreenState extends ScreenState {
       ) {
         void this.freeEngine
           .disconnect()
-          .catch((error: unknown) => console.log(`vpn: ${String(error)}`));
+          .catch(logFailure("vpn"));
       }
     }
     this.setState();
@@ -103,7 +105,7 @@ export class VpnScreenState extends ScreenState {
     try {
       await signInWithGoogle();
     } catch (error) {
-      console.log(
+      print(
         `vpn: inicio de sesión no hecho: ${error instanceof Error ? error.message : String(error)}`,
       );
       this.setState(() => (this.connectingFree = false));
@@ -144,7 +146,7 @@ export class VpnScreenState extends ScreenState {
     try {
       await this.freeEngine.disconnect();
     } catch (error) {
-      console.log(`vpn: ${String(error)}`);
+      print(`vpn: ${String(error)}`);
     }
     this.setState(() => (this.stage = "disconnected"));
   }
@@ -173,7 +175,7 @@ export class VpnScreenState extends ScreenState {
         [],
       );
     } catch (error) {
-      console.log(
+      print(
         `vpn: conexión no entregada: ${error instanceof Error ? error.message : String(error)}`,
       );
       return null;

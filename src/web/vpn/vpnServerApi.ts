@@ -1,6 +1,9 @@
 import { z } from "zod";
 import type { VpnApiRequest } from "../../api/vpnContract";
 import { hostClient } from "../platform/hostClient";
+import { log } from "../toolkit";
+
+const print = log("vpn");
 
 /** What a request of the VPN server API yields when it fails. */
 export const VPN_API_FAILURE = "error";
@@ -45,7 +48,7 @@ export async function fetchFreeServerLogin(
   try {
     json = JSON.parse(answer);
   } catch {
-    console.log("vpn: el acceso del servidor gratuito no es JSON");
+    print("vpn: el acceso del servidor gratuito no es JSON");
     return VPN_API_FAILURE;
   }
   const login = loginSchema.safeParse(json);
@@ -86,13 +89,13 @@ async function request(
   try {
     answer = await hostClient().call("vpn.api", call);
   } catch (error) {
-    console.log(
+    print(
       `vpn: la API VPN no respondió: ${error instanceof Error ? error.message : String(error)}`,
     );
     return null;
   }
   if (answer.status === 200) return answer.body;
-  console.log(`vpn: la API VPN respondió ${answer.status}`);
+  print(`vpn: la API VPN respondió ${answer.status}`);
   showError(message);
   return null;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { ListsProvider } from "../ListsProvider";
-import { AppText, argb, colors, ScreenSize, showDialog, TvFocusable, useAppContext, useMediaQuery, type AppContext, type DialogHandle } from "../../toolkit";
+import { AppText, argb, colors, logFailure, ScreenSize, showDialog, TvFocusable, useAppContext, useMediaQuery, type AppContext, type DialogHandle } from "../../toolkit";
 import { startLanServer } from "./lanServer";
 
 const textColor = argb(0xffe8e6ea);
@@ -17,7 +17,7 @@ export function LanLoaderDialog({ provider, address }: { provider: ListsProvider
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void startLanServer(provider).catch((error: unknown) => console.log(`startLanServer: ${String(error)}`));
+    void startLanServer(provider).catch(logFailure("startLanServer"));
   }, [provider]);
 
   const close = () => context.close();

@@ -3,6 +3,9 @@ import { hostClient } from "../../platform/hostClient";
 import type { ListsProvider } from "../ListsProvider";
 import { downloadPlaylist } from "../downloadPlaylist";
 import { storeUploadedList } from "./storeUploadedList";
+import { log, logFailure } from "../../toolkit";
+
+const print = log("playlists");
 
 /**
  * Starts the LAN upload servers on the device. Until they stop, this app stores what the upload
@@ -16,11 +19,6 @@ export async function startLanServer(provider: ListsProvider): Promise<string> {
     if (event.type === "lanStopped" && event.session === session) stopListening();
   });
   return session;
-}
-
-/** Closes the servers of one start. */
-export async function stopLanServers(session: string): Promise<void> {
-  await hostClient().call("lan.stop", { session });
 }
 
 async function storeUpload(request: string, upload: LanUpload, provider: ListsProvider): Promise<void> {
@@ -38,10 +36,10 @@ async function storeUpload(request: string, upload: LanUpload, provider: ListsPr
     await provider.reloadPlaylists();
     outcome = { ok: true };
   } catch (error) {
-    console.log(`Carga por la red: ${String(error)}`);
+    print(`Carga por la red: ${String(error)}`);
     outcome = { ok: false, error: String(error) };
   }
   await hostClient()
     .call("lan.complete", { request, ...outcome })
-    .catch((error: unknown) => console.log(`lan.complete: ${String(error)}`));
+    .catch(logFailure("lan.complete"));
 }

@@ -1,5 +1,6 @@
 import { appConfig } from "../../platform/appConfig";
 import { initializeFirebase } from "../../platform/firebaseLayer";
+import { logFailure } from "../../toolkit";
 
 export interface AccountUser {
   uid: string;
@@ -64,7 +65,7 @@ export function firebaseAccountBackend(): AccountBackend {
           for (const listener of [...listeners]) listener();
         });
       },
-      (error: unknown) => console.log(`Account: ${String(error)}`),
+      logFailure("Account"),
     );
   };
 

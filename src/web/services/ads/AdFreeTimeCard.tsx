@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { AppText, argb, TvFocusable, useAppContext, type AppContext } from "../../toolkit";
+import { AppText, argb, log, logFailure, TvFocusable, useAppContext, type AppContext } from "../../toolkit";
 import { AdLoadingRow } from "./AdLoadingRow";
 import { AdsManager } from "./adsManager";
+
+const print = log("ads");
 
 export interface AdFreeTimeCardProps {
   /** Run when a rewarded video has been watched to its end; no rewarded video is ever loaded here. */
@@ -31,7 +33,7 @@ export function AdFreeTimeCard(_props: AdFreeTimeCardProps) {
         if (mounted.current) setCardState((before) => ({ ...before, ...update }));
       },
     };
-    void refreshAdFreeCard(handle).catch((error: unknown) => console.log(`Ad-free time not read: ${String(error)}`));
+    void refreshAdFreeCard(handle).catch(logFailure("Ad-free time not read"));
     return () => {
       mounted.current = false;
     };
@@ -68,7 +70,7 @@ export async function refreshAdFreeCard(card: AdFreeCardHandle): Promise<void> {
 
 /** No rewarded video is ever loaded, so a tap only says so; nothing is granted and the card stays as it is. */
 export function onAdFreeCardTap(context: AppContext): void {
-  console.log("Tap action");
-  console.log("Tap action 3");
+  print("Tap action");
+  print("Tap action 3");
   context.messenger.showSnackBar({ content: "Todavía no hay un anuncio cargado", durationMs: 1000 });
 }

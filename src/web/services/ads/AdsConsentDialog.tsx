@@ -2,16 +2,18 @@ import type { CSSProperties, ReactNode } from "react";
 import type { AppConfig } from "../../../api";
 import { appNavigatorKey } from "../../toolkit/appNavigatorKey";
 import { appConfig } from "../../platform/appConfig";
-import { AppText, argb, colors, fontFamily, showDialog, TvFocusable, useAppContext } from "../../toolkit";
+import { AppText, argb, colors, fontFamily, log, logFailure, showDialog, TvFocusable, useAppContext } from "../../toolkit";
 import { AdsManager } from "./adsManager";
 import { openInOutsideApp } from "./openInOutsideApp";
 import { saveTvAdsConsent } from "./tvAdsConsent";
+
+const print = log("ads");
 
 /** Shows the TV's consent question on the root navigator and goes on without waiting for it. */
 export function showAdsConsentDialog(): void {
   const context = appNavigatorKey.currentContext;
   if (!context) {
-    console.log("Ad consent dialog not shown: the app has no screen yet");
+    print("Ad consent dialog not shown: the app has no screen yet");
     return;
   }
   showDialog(context, () => <AdsConsentDialog />, { name: "ads-consent" });
@@ -30,7 +32,7 @@ export function AdsConsentDialog() {
   const follow = (page: (config: AppConfig) => string | null) => {
     void appConfig().then(
       (config) => openInOutsideApp(page(config)),
-      (error: unknown) => console.log(`Page not opened: ${String(error)}`),
+      logFailure("Page not opened"),
     );
     context.close();
   };

@@ -208,6 +208,6 @@ describe("ad consent on a TV", () => {
     await settle();
     expect(dialog()).toBeNull();
     expect(screen.getByText("otro")).toBeTruthy();
-    expect(navigator.routes.map((r) => r.spec.name)).toEqual(["home", "otro"]);
+    expect(navigator.routes.map((r) => r.options.name)).toEqual(["home", "otro"]);
   });
 });

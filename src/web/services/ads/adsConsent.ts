@@ -3,6 +3,9 @@ import { showAdsConsentDialog } from "./AdsConsentDialog";
 import { AdsManager } from "./adsManager";
 import { consentService, type ConsentForm, type ConsentFormError } from "./consentService";
 import { loadTvAdsConsent } from "./tvAdsConsent";
+import { log, logFailure } from "../../toolkit";
+
+const print = log("ads");
 
 /** Asks for ad consent, then loads the interstitial ad. The lists home starts it and goes on. */
 export async function initAdsWithConsent(): Promise<void> {
@@ -11,10 +14,10 @@ export async function initAdsWithConsent(): Promise<void> {
     answer = await requestAdsConsent();
   } catch (error) {
     // Nobody waits for this flow, so its failure would otherwise go unseen.
-    console.log(`Ad consent failed: ${String(error)}`);
+    print(`Ad consent failed: ${String(error)}`);
     return;
   }
-  console.log(`Ad consent requested: ${answer}`);
+  print(`Ad consent requested: ${answer}`);
   await AdsManager.loadInterstitialAd();
 }
 
@@ -35,7 +38,7 @@ export async function requestAdsConsent(): Promise<boolean> {
         onConsentInfoUpdated().then(resolve, reject);
       },
       (error) => {
-        console.log(`Consent information not updated: ${error.message}`);
+        print(`Consent information not updated: ${error.message}`);
         resolve(false);
       },
     );
@@ -62,7 +65,7 @@ export function loadConsentForm(): Promise<boolean> {
     consentService().loadConsentForm(
       (form) => answer(onConsentFormLoaded(form)),
       (error) => {
-        console.log(`Consent form not loaded: ${error.message}`);
+        print(`Consent form not loaded: ${error.message}`);
         answer(false);
       },
     );
@@ -78,6 +81,6 @@ export async function onConsentFormLoaded(form: ConsentForm): Promise<boolean> {
 /** A form that closed with an error is loaded again, and shown again while consent is still required. */
 export function onConsentFormDismissed(error: ConsentFormError | null): void {
   if (error === null) return;
-  console.log(`Consent form closed with an error: ${error.message}`);
-  void loadConsentForm().catch((failure: unknown) => console.log(`Consent form not loaded: ${String(failure)}`));
+  print(`Consent form closed with an error: ${error.message}`);
+  void loadConsentForm().catch(logFailure("Consent form not loaded"));
 }

@@ -1,3 +1,6 @@
+import { log } from "../../toolkit";
+
+const print = log("ads");
 // The ads SDK's user-consent service, as the consent flow uses it on phones. The service decides
 // itself whether consent is required and keeps its own state; its operations report through
 // callbacks, as the SDK's do.
@@ -50,7 +53,7 @@ export function createBrowserConsentService(): ConsentService {
   const tell = () => {
     if (told) return;
     told = true;
-    console.log("Ad consent: no consent platform in this browser; consent is not required");
+    print("Ad consent: no consent platform in this browser; consent is not required");
   };
   return {
     requestConsentInfoUpdate(_params, onSuccess) {

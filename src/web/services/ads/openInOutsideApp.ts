@@ -1,4 +1,7 @@
 import { webAddress } from "../../platform/openExternalUrl";
+import { log } from "../../toolkit";
+
+const print = log("ads");
 
 /**
  * Opens a web page in another application: a new browser tab or window, which gets no handle on
@@ -6,7 +9,7 @@ import { webAddress } from "../../platform/openExternalUrl";
  */
 export function openInOutsideApp(url: string | null): boolean {
   if (url === null || webAddress(url) === null) {
-    console.log(`Page not opened: ${url === null ? "no address is configured" : "not a web address"}`);
+    print(`Page not opened: ${url === null ? "no address is configured" : "not a web address"}`);
     return false;
   }
   window.open(url, "_blank", "noopener,noreferrer");

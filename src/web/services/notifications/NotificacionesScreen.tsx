@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { NotificationRecord } from "../../../core";
-import { colors, fontFamily, FocusNode, MaterialIcon, TvFocusable } from "../../toolkit";
+import { colors, FocusNode, fontFamily, logFailure, MaterialIcon, TvFocusable } from "../../toolkit";
 import { appIcons } from "../../widgets/appIcons";
 import { openExternalUrl } from "../../platform/openExternalUrl";
 import { useListsProvider } from "../../playlists/stores";
@@ -15,14 +15,14 @@ export function NotificacionesScreen() {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void listsProvider.loadNotifications().catch((error: unknown) => console.log(`Notifications not loaded: ${String(error)}`));
+    void listsProvider.loadNotifications().catch(logFailure("Notifications not loaded"));
   }, [listsProvider]);
 
   const clear = () =>
     void (async () => {
       await listsProvider.clearNotifications();
       await listsProvider.loadNotifications();
-    })().catch((error: unknown) => console.log(`Notifications not cleared: ${String(error)}`));
+    })().catch(logFailure("Notifications not cleared"));
 
   return (
     <div
@@ -52,7 +52,7 @@ export function NotificacionesScreen() {
 
 function NotificationTile({ record, listsProvider }: { record: NotificationRecord; listsProvider: ListsProvider }) {
   const [focusNode] = useState(() => new FocusNode(`notification-${record.id}`));
-  const markOpened = () => void listsProvider.markNotificationOpened(record).catch((error: unknown) => console.log(`Notification not marked: ${String(error)}`));
+  const markOpened = () => void listsProvider.markNotificationOpened(record).catch(logFailure("Notification not marked"));
   const open = () => {
     markOpened();
     if (record.url) void openExternalUrl(record.url);

@@ -1,4 +1,5 @@
 import type { ForegroundNotification, PushService } from "./pushService";
+import { logFailure } from "../../toolkit";
 
 // The push service's web SDK (version 16) as a page carries it: its script defines the global
 // `OneSignal`, or runs the callbacks queued in `OneSignalDeferred` once it has loaded. No SDK
@@ -60,7 +61,7 @@ export function oneSignalPushService(withSdk: WithSdk): PushService {
   return {
     setAppId(appId) {
       started = withSdk((sdk) => sdk.init({ appId }));
-      started.catch((error: unknown) => console.log(`Push service not started: ${String(error)}`));
+      started.catch(logFailure("Push service not started"));
     },
     // The web SDK has no fallback to the system settings: the browser's own prompt is all there is.
     requestPermission: () =>
@@ -74,10 +75,10 @@ export function oneSignalPushService(withSdk: WithSdk): PushService {
       let removed = false;
       void ready(async (sdk) => {
         if (!removed) sdk.Notifications.addEventListener("foregroundWillDisplay", listener);
-      }).catch((error: unknown) => console.log(`Push notifications not heard: ${String(error)}`));
+      }).catch(logFailure("Push notifications not heard"));
       return () => {
         removed = true;
-        void ready(async (sdk) => sdk.Notifications.removeEventListener("foregroundWillDisplay", listener)).catch(() => undefined);
+        void ready(async (sdk) => sdk.Notifications.removeEventListener("foregroundWillDisplay", listener)).catch(logFailure("Push listener not removed"));
       };
     },
     getDeviceState: () =>

@@ -1,4 +1,5 @@
 import type { ListsProvider } from "../../playlists/ListsProvider";
+import { logFailure } from "../../toolkit";
 
 /** The reload period of the received notifications. */
 export const NOTIFICATION_POLL_MS = 120_000;
@@ -30,5 +31,5 @@ export async function pollNotifications(state: NotificationPollState): Promise<v
 
 /** Starts the loop without waiting for it; its end by a failure goes to the log. */
 export function startNotificationPoll(state: NotificationPollState): Promise<void> {
-  return pollNotifications(state).catch((error: unknown) => console.log(`Notifications not loaded, polling ends: ${String(error)}`));
+  return pollNotifications(state).catch(logFailure("Notifications not loaded, polling ends"));
 }

@@ -1,5 +1,8 @@
 import { appConfig } from "../../platform/appConfig";
 import { pageOneSignalService } from "./oneSignalWebSdk";
+import { log } from "../../toolkit";
+
+const print = log("notifications");
 
 /** A notification that arrived while the app is in the foreground; each part may be absent. */
 export interface ForegroundNotification {
@@ -45,12 +48,12 @@ export function plugPushService(factory: (() => PushService | null) | null): voi
 export async function loadPushService(config?: { pushAppId: string | null }): Promise<LoadedPushService | null> {
   const { pushAppId } = config ?? (await appConfig());
   if (!pushAppId) {
-    console.log("Push notifications are off: no push app id is configured");
+    print("Push notifications are off: no push app id is configured");
     return null;
   }
   const service = plugged ? plugged() : pageOneSignalService();
   if (!service) {
-    console.log("Push notifications are off: the push service's web SDK is not loaded on this page");
+    print("Push notifications are off: the push service's web SDK is not loaded on this page");
     return null;
   }
   return { service, appId: pushAppId };
