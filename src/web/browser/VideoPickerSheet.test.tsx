@@ -44,6 +44,6 @@ describe("playPickedVideo", () => {
     readCastProvider().setSession({ senderId: "s1" } as unknown as CastSession);
     const { root, context } = openSheet();
     await playPickedVideo(link, context);
-    expect(root.routes.map((route) => route.spec.name)).toEqual(["home"]);
+    expect(root.routes.map((route) => route.options.name)).toEqual(["home"]);
   });
 });
