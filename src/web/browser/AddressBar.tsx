@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { fontFamily, FocusNode, TextEditingController, useTextController } from "../toolkit";
+import { colors, FocusNode, fontFamily, TextEditingController, useTextController } from "../toolkit";
 
 export interface AddressBarProps {
   controller: TextEditingController;
@@ -45,8 +45,8 @@ const fieldStyle: CSSProperties = {
   background: "transparent",
   border: "none",
   outline: "none",
-  color: "#ffffff",
-  caretColor: "#ffffff",
+  color: colors.white,
+  caretColor: colors.white,
   fontSize: 16,
   fontFamily,
   padding: "8px 4px",

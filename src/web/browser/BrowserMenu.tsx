@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { argb, fontFamily, FocusNode, TvFocusable, useAppContext } from "../toolkit";
+import { argb, colors, FocusNode, fontFamily, TvFocusable, useAppContext } from "../toolkit";
 import { BrowserMenuValue, type NavegadorScreenState } from "./navegadorScreenState";
 
 interface Entry {
@@ -58,4 +58,4 @@ const menuStyle: CSSProperties = {
   fontFamily,
 };
 
-const rowStyle: CSSProperties = { height: 48, display: "flex", alignItems: "center", padding: "0 16px", color: "#ffffff", fontSize: 16, cursor: "pointer" };
+const rowStyle: CSSProperties = { height: 48, display: "flex", alignItems: "center", padding: "0 16px", color: colors.white, fontSize: 16, cursor: "pointer" };

@@ -4,7 +4,7 @@ import { SideDrawer } from "../menus/SideDrawer";
 import { deviceFacts } from "../platform/deviceFacts";
 import { useScreenState } from "../toolkit/screenState";
 import { colors, FocusNode, logFailure, MaterialIcon, pushRoute, Scaffold, showDialog, TvFocusable, useAppContext, useBackHandler, useListenable, type AppContext } from "../toolkit";
-import { gradientScreenStyle, safeAreaStyle } from "../widgets/screenFrame";
+import { gradientScreenStyle, safeAreaStyle } from "../toolkit/styles";
 import { AddressBar } from "./AddressBar";
 import { BrowserMenu } from "./BrowserMenu";
 import { browserConfig } from "./browserConfig";
@@ -125,18 +125,18 @@ function BrowserAppBar({ state, pushed, isTv }: { state: NavegadorScreenState; p
     <div style={appBarStyle}>
       <TvFocusable onTap={leading} label={back ? "Atrás" : "Menú"} testId={back ? "browser-back" : "browser-drawer"} style={{ borderRadius: "50%" }}>
         <div onClick={leading} style={iconButton}>
-          <MaterialIcon codePoint={back ? icons.back : icons.menu} color="#ffffff" />
+          <MaterialIcon codePoint={back ? icons.back : icons.menu} color={colors.white} />
         </div>
       </TvFocusable>
       <AddressBar controller={state.addressController} focusNode={state.addressFocus} hint={state.addressHint} onSubmitted={(text) => state.submitAddress(text)} />
       <TvFocusable onTap={showVideos} label="Vídeos encontrados" testId="browser-videos" style={{ borderRadius: "50%" }}>
         <div onClick={showVideos} style={iconButton}>
-          <MaterialIcon codePoint={icons.video} color="#ffffff" />
+          <MaterialIcon codePoint={icons.video} color={colors.white} />
         </div>
       </TvFocusable>
       <TvFocusable onTap={openMenu} focusNode={menuButton} label="Más opciones" testId="browser-menu-button" style={{ borderRadius: "50%" }}>
         <div onClick={openMenu} style={iconButton}>
-          <MaterialIcon codePoint={icons.more} color="#ffffff" />
+          <MaterialIcon codePoint={icons.more} color={colors.white} />
         </div>
       </TvFocusable>
     </div>

@@ -3,7 +3,7 @@ import { deviceFacts } from "../platform/deviceFacts";
 import { castLink } from "../playback/currentCastSession";
 import { readCastProvider, useCastProvider } from "../playlists/stores";
 import type { VideoLink } from "../../core";
-import { argb, fontFamily, FocusNode, MaterialIcon, pushRoute, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { argb, colors, FocusNode, fontFamily, MaterialIcon, pushRoute, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { browserWebView } from "./browserWebView";
 
 export interface VideoPickerSheetProps {
@@ -42,7 +42,7 @@ export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) 
           return (
             <TvFocusable key={`${index}:${link.url}`} onTap={pick} focusNode={index === 0 ? firstRow : undefined} testId="video-picker-row">
               <div role="listitem" onClick={pick} style={rowStyle}>
-                <div style={{ color: "#ffffff", fontSize: 15 }}>{lastSegment(link.url)}</div>
+                <div style={{ color: colors.white, fontSize: 15 }}>{lastSegment(link.url)}</div>
                 <div style={{ color: argb(0xffbcbcbc), fontSize: 12, wordBreak: "break-all" }}>{link.url}</div>
               </div>
             </TvFocusable>
@@ -53,7 +53,7 @@ export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) 
         <div style={{ position: "absolute", top: 15, right: 15 }}>
           <TvFocusable onTap={close} label="Cerrar" testId="video-picker-close" style={{ borderRadius: "50%" }}>
             <div onClick={close} style={{ display: "flex", cursor: "pointer" }}>
-              <MaterialIcon codePoint={CLOSE_ICON} color="#ffffff" />
+              <MaterialIcon codePoint={CLOSE_ICON} color={colors.white} />
             </div>
           </TvFocusable>
         </div>
@@ -97,7 +97,7 @@ const boxStyle: CSSProperties = {
   fontFamily,
 };
 
-const titleStyle: CSSProperties = { textAlign: "center", fontWeight: 700, fontSize: 22, color: "#ffffff", paddingTop: 16 };
+const titleStyle: CSSProperties = { textAlign: "center", fontWeight: 700, fontSize: 22, color: colors.white, paddingTop: 16 };
 
 const rowStyle: CSSProperties = {
   padding: "8px 16px",

@@ -234,7 +234,7 @@ function modifiersOf(event: { altKey: boolean; ctrlKey: boolean; metaKey: boolea
   );
 }
 
-const surfaceStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", touchAction: "none", background: "#ffffff", outline: "none" };
+const surfaceStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", touchAction: "none", background: colors.white, outline: "none" };
 
 const pullStyle: CSSProperties = {
   position: "absolute",
@@ -246,7 +246,7 @@ const pullStyle: CSSProperties = {
   borderRadius: "50%",
   border: `3px solid ${colors.accent}`,
   borderTopColor: "transparent",
-  background: "#ffffff",
+  background: colors.white,
 };
 
 const cursorStyle: CSSProperties = {
@@ -256,7 +256,7 @@ const cursorStyle: CSSProperties = {
   marginLeft: -9,
   marginTop: -9,
   borderRadius: "50%",
-  border: "2px solid #ffffff",
+  border: `2px solid ${colors.white}`,
   background: "rgba(156, 0, 195, 0.8)",
   boxShadow: "0 0 4px rgba(0, 0, 0, 0.6)",
   pointerEvents: "none",

@@ -71,7 +71,7 @@ function CastDevicePicker({ provider, context, leave }: PickerProps) {
 
   return (
     <div data-testid="cast-device-picker" style={{ background: colors.background, borderRadius: 4, padding: "24px 24px 8px", fontFamily }}>
-      <div style={{ fontSize: 20, fontWeight: 700, color: "#ffffff", marginBottom: 16 }}>Selecciona un dispositivo</div>
+      <div style={{ fontSize: 20, fontWeight: 700, color: colors.white, marginBottom: 16 }}>Selecciona un dispositivo</div>
       <div style={{ width: 80 * ScreenSize.safeBlockHorizontal, height: 30 * ScreenSize.safeBlockVertical, minHeight: 120, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <SearchState search={search} onPick={pick} />
       </div>
@@ -100,8 +100,8 @@ function SearchState({ search, onPick }: { search: Search; onPick: (device: Cast
           {search.devices.map((device, index) => (
             <TvFocusable key={`${device.instance}-${index}`} onTap={() => onPick(device)} autofocus={index === 0} label={device.name} testId="cast-device-tile" style={{ borderRadius: 4 }}>
               <div onClick={() => onPick(device)} style={{ display: "flex", alignItems: "center", gap: 16, padding: "12px 8px", cursor: "pointer" }}>
-                <MaterialIcon codePoint={castIcons.cast} color="#ffffff" size={24} />
-                <span data-testid="cast-device-name" style={{ color: "#ffffff", fontSize: 16, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }}>{deviceTileText(device.name)}</span>
+                <MaterialIcon codePoint={castIcons.cast} color={colors.white} size={24} />
+                <span data-testid="cast-device-name" style={{ color: colors.white, fontSize: 16, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }}>{deviceTileText(device.name)}</span>
               </div>
             </TvFocusable>
           ))}

@@ -21,14 +21,14 @@ function CastMethodDialog({ onChosen }: { onChosen: (choice: CastMethodChoice) =
     return (
       <TvFocusable onTap={choose} autofocus={autofocus} label={text} testId={`cast-method-${metodo ? "normal" : "transcoding"}`} style={{ borderRadius: 4 }}>
         <div onClick={choose} style={{ padding: "12px 16px", cursor: "pointer" }}>
-          <AppText text={text} size={16} color="#ffffff" />
+          <AppText text={text} size={16} color={colors.white} />
         </div>
       </TvFocusable>
     );
   };
   return (
     <div data-testid="cast-method-dialog" style={{ background: colors.background, borderRadius: 4, padding: "24px 24px 16px", fontFamily }}>
-      <div style={{ fontSize: 20, fontWeight: 700, color: "#ffffff", marginBottom: 16 }}>Selecciona un método</div>
+      <div style={{ fontSize: 20, fontWeight: 700, color: colors.white, marginBottom: 16 }}>Selecciona un método</div>
       <div style={{ width: 80 * ScreenSize.safeBlockHorizontal, height: 20 * ScreenSize.safeBlockVertical, minHeight: 112, display: "flex", flexDirection: "column" }}>
         {tile("Normal ChromeCast", true, true)}
         {tile("ChromeCast Plus (Transcoding)", false, false)}

@@ -42,10 +42,10 @@ export function ChromecastControlScreen() {
       <div data-testid="chromecast-control-screen" style={{ display: "flex", flexDirection: "column", height: "100%", fontFamily }}>
         <div style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", gap: 8 }}>
           <IconButton icon={castIcons.back} label="Atrás" onPressed={stopAndClose} testId="cast-control-back" />
-          <AppText text="Control de Chromecast" size={20} weight={700} color="#ffffff" />
+          <AppText text="Control de Chromecast" size={20} weight={700} color={colors.white} />
         </div>
         <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 24, padding: 16 }}>
-          <AppText text="Reproduciendo en Chromecast" size={18} color="#ffffff" />
+          <AppText text="Reproduciendo en Chromecast" size={18} color={colors.white} />
           <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
             {paused ? (
               <IconButton icon={castIcons.play} label="Reproducir" onPressed={play} size={20 * block} autofocus testId="cast-control-play" />

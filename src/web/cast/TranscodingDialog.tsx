@@ -12,7 +12,7 @@ export function TranscodingDialog() {
     <div data-testid="transcoding-dialog" style={{ background: colors.background, borderRadius: 4, padding: 24, height: 200, boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", maxWidth: 360 }}>
       <Spinner color={colors.accent} strokeWidth={4} />
       <div style={{ height: 10 }} />
-      <AppText text="Transformando a formato compatible con ChromeCast" size={16} weight={700} color="#ffffff" align="center" />
+      <AppText text="Transformando a formato compatible con ChromeCast" size={16} weight={700} color={colors.white} align="center" />
       <AppText text="Recuerda que la calidad y velocidad dependerá de tu dispositivo" size={14} color={colors.fieldText} align="center" />
     </div>
   );

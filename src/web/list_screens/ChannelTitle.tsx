@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import type { M3uEntry } from "../../core";
-import { fontFamily } from "../toolkit";
+import { colors, fontFamily } from "../toolkit";
 
 /** A channel's name under its logo: white, bold, centred, on one line cut with an ellipsis. */
 export function ChannelTitle({ entry }: { entry: M3uEntry }) {
@@ -14,7 +14,7 @@ export function TileName({ name, maxLines, padding }: { name: string; maxLines: 
     width: "100%",
     padding,
     fontFamily,
-    color: "#ffffff",
+    color: colors.white,
     fontSize: 16,
     fontWeight: 800,
     textAlign: "center",

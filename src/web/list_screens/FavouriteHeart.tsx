@@ -8,7 +8,7 @@ export function FavouriteHeart({ filled, onPressed }: { filled: boolean; onPress
     <div style={{ position: "absolute", top: 8, right: 8, zIndex: 1 }} onClick={(event) => event.stopPropagation()}>
       <IconButton
         icon={filled ? listIcons.favourite : listIcons.favouriteBorder}
-        color={filled ? colors.error : "#ffffff"}
+        color={filled ? colors.error : colors.white}
         label={filled ? "Quitar de favoritos" : "Añadir a favoritos"}
         onPressed={onPressed}
         testId={filled ? "heart-filled" : "heart-outlined"}

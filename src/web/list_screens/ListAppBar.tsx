@@ -143,7 +143,7 @@ function MenuItem({ text, autofocus = false, onChoose }: { text: string; autofoc
         onClick={onChoose}
         onMouseEnter={() => setHover(true)}
         onMouseLeave={() => setHover(false)}
-        style={{ padding: "0 16px", height: 48, display: "flex", alignItems: "center", color: "#ffffff", fontFamily, fontSize: 16, cursor: "pointer", background: hover ? "rgba(255,255,255,0.06)" : "transparent" }}
+        style={{ padding: "0 16px", height: 48, display: "flex", alignItems: "center", color: colors.white, fontFamily, fontSize: 16, cursor: "pointer", background: hover ? "rgba(255,255,255,0.06)" : "transparent" }}
       >
         {text}
       </div>

@@ -1,6 +1,6 @@
 import { useReducer } from "react";
 import type { ListItem, M3uParser, Playlist } from "../../core";
-import { fontFamily, log, pushRoute, ScreenSize, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { colors, fontFamily, log, pushRoute, ScreenSize, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { GroupThumb, PlaceholderThumb, SavedGroupThumb, thumbHeight } from "./ListThumbs";
 import { entryHeaders } from "./entryHeaders";
 import { openListLink, type ScreenKey } from "./listScreenLinks";
@@ -87,7 +87,7 @@ function PageCell({ item, saved, nameSize, onTap }: { item: ListItem; saved: boo
           <span
             style={{
               fontFamily,
-              color: "#ffffff",
+              color: colors.white,
               fontWeight: 800,
               fontSize: nameSize,
               textAlign: saved ? "center" : "left",

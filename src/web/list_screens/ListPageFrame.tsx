@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppText, colors, Scaffold } from "../toolkit";
+import { AppText, colors, gradientScreenStyle, safeAreaStyle, Scaffold } from "../toolkit";
 import { Spinner } from "../widgets/Spinner";
 
 /** The frame of the list pages: the app's gradient, the safe area, and an app bar 70 high over the body. */
 export function ListPageFrame({ appBar, children, testId }: { appBar: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={pageStyle}>
-      <div style={safeAreaStyle}>
+    <div data-testid={testId} style={gradientScreenStyle}>
+      <div style={columnSafeAreaStyle}>
         <Scaffold style={{ position: "relative", inset: "auto", flex: 1, minHeight: 0, background: "transparent" }}>
           <div style={{ flex: "0 0 70px", height: 70, width: "100%", display: "flex" }}>{appBar}</div>
           <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</div>
@@ -34,18 +34,6 @@ export function EmptyListText({ text, size, color }: { text: string; size: numbe
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  background: `linear-gradient(to top right, ${colors.background}, ${colors.gradientEnd})`,
-};
-
-const safeAreaStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  padding: "env(safe-area-inset-top, 0) env(safe-area-inset-right, 0) env(safe-area-inset-bottom, 0) env(safe-area-inset-left, 0)",
-};
+const columnSafeAreaStyle: CSSProperties = { ...safeAreaStyle, display: "flex", flexDirection: "column" };
 
 const centredStyle: CSSProperties = { flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: 16 };

@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { SearchField } from "../widgets/SearchField";
-import { FocusNode, logFailure, MaterialIcon, TextEditingController, TvFocusable, type AppContext } from "../toolkit";
+import { colors, FocusNode, logFailure, MaterialIcon, TextEditingController, TvFocusable, type AppContext } from "../toolkit";
 import { appIcons } from "../widgets/appIcons";
 import { HeaderLogo } from "../menus/HeaderLogo";
 import { deviceFacts } from "../platform/deviceFacts";
@@ -119,7 +119,7 @@ export function ListarAppBar({ focusNode }: { focusNode: FocusNode }) {
     <div data-testid="listar-app-bar" data-mode="normal" style={bar}>
       {tv ? (
         <div style={{ padding: 8, display: "flex" }}>
-          <MaterialIcon codePoint={appIcons.playArrow} color="#ffffff" />
+          <MaterialIcon codePoint={appIcons.playArrow} color={colors.white} />
         </div>
       ) : (
         <BarButton icon={appIcons.menu} label="Menú" onPressed={() => openDrawer(context)} focusNode={focusNode} testId="listar-menu" />
@@ -145,7 +145,7 @@ function BarButton({ icon, label, onPressed, focusNode, testId }: { icon: number
   return (
     <TvFocusable onTap={onPressed} focusNode={focusNode} label={label} testId={testId} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
       <div onClick={onPressed} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
-        <MaterialIcon codePoint={icon} color="#ffffff" />
+        <MaterialIcon codePoint={icon} color={colors.white} />
       </div>
     </TvFocusable>
   );

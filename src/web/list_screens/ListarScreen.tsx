@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
-import { colors, FocusNode, logFailure, MaterialIcon, pushRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { colors, FocusNode, gradientScreenStyle, logFailure, MaterialIcon, pushRoute, safeAreaStyle, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { appGlobals } from "../playlists/appGlobals";
 import { appIcons } from "../widgets/appIcons";
 import { isRouteUncovered } from "../toolkit/isRouteUncovered";
@@ -61,8 +61,8 @@ export function ListarScreen() {
   const { isTv } = state;
   const shown = listsProvider.shownPlaylists;
   return (
-    <div data-testid="listar-screen" style={screenStyle}>
-      <div style={safeArea}>
+    <div data-testid="listar-screen" style={gradientScreenStyle}>
+      <div style={safeAreaStyle}>
         <Scaffold drawer={<SideDrawer />} style={{ background: "transparent" }}>
           <ListarAppBar focusNode={state.focusNode} />
           <div data-testid="listar-body" style={{ flex: 1, overflowY: "auto", paddingBottom: isTv ? 27 : 0 }}>
@@ -98,7 +98,7 @@ function FloatingButtons() {
         <img src="/assets/images/vpn.png" alt="" draggable={false} style={{ width: 28, height: 28, objectFit: "contain" }} />
       </Fab>
       <Fab label="Añadir lista" onTap={addList} testId="agregar-lista">
-        <MaterialIcon codePoint={appIcons.add} color="#ffffff" />
+        <MaterialIcon codePoint={appIcons.add} color={colors.white} />
       </Fab>
     </div>
   );
@@ -113,21 +113,6 @@ function Fab({ label, onTap, testId, children }: { label: string; onTap: () => v
     </TvFocusable>
   );
 }
-
-const screenStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  background: `linear-gradient(to top right, ${colors.background}, ${colors.gradientEnd})`,
-};
-
-const safeArea: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  paddingTop: "env(safe-area-inset-top, 0)",
-  paddingRight: "env(safe-area-inset-right, 0)",
-  paddingBottom: "env(safe-area-inset-bottom, 0)",
-  paddingLeft: "env(safe-area-inset-left, 0)",
-};
 
 const fabStyle: CSSProperties = {
   width: 56,

@@ -17,7 +17,7 @@ export function PlaylistCard({ playlist }: { playlist: Playlist }) {
   const showOptions = () => showDialog(context, () => <PlaylistOptionsDialog playlist={playlist} saveFocusNode={new FocusNode("guardar")} />, { name: "playlist-options" });
   const author = playlist.author === null ? "Sin autor" : `Autor: ${playlist.author}`;
   return (
-    <div data-testid="playlist-card" data-id={playlist.id} onClick={open} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 16px", minHeight: 72, cursor: "pointer", color: "#ffffff", fontFamily }}>
+    <div data-testid="playlist-card" data-id={playlist.id} onClick={open} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 16px", minHeight: 72, cursor: "pointer", color: colors.white, fontFamily }}>
       <NetworkAvatar src={playlist.image} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <TvFocusable onTap={open} label={playlist.name ?? "Sin nombre"} testId="playlist-title" style={{ alignSelf: "flex-start", maxWidth: "100%" }}>

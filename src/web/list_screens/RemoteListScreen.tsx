@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { M3uParser, Playlist, type ListType, type W3uDocument } from "../../core";
-import { log, pushRoute, ScreenSize, type AppContext } from "../toolkit";
+import { colors, log, pushRoute, ScreenSize, type AppContext } from "../toolkit";
 import { hostListTextSource } from "./hostListTextSource";
 import { ListAppBar } from "./ListAppBar";
 import { ListHeader } from "./ListHeader";
@@ -58,7 +58,7 @@ export function RemoteListScreen(props: RemoteListScreenProps) {
           {model.pageItems.length > 0 ? (
             <ListItemsGrid scaffoldKey={state.scaffoldKey} onRefresh={() => reopenRemoteList(state)} playlist={record} model={model} />
           ) : (
-            <EmptyListText text="No hay contenido en esta lista" size={16} color="#ffffff" />
+            <EmptyListText text="No hay contenido en esta lista" size={16} color={colors.white} />
           )}
         </>
       )}

@@ -70,7 +70,7 @@ export function SavedListScreen(props: SavedListScreenProps) {
           {model.pageItems.length > 0 ? (
             <SavedListItemsGrid scaffoldKey={state.scaffoldKey} onRefresh={() => refreshSavedList(state)} playlist={playlist} model={model} />
           ) : (
-            <EmptyListText text="No hay contenido en esta lista" size={16} color="#ffffff" />
+            <EmptyListText text="No hay contenido en esta lista" size={16} color={colors.white} />
           )}
         </>
       )}

@@ -29,7 +29,7 @@ export function TvMenuPanel({ focusNode }: { focusNode: FocusNode }) {
   const half = media.size.width / 2;
   return (
     <div data-testid="tv-menu-panel" style={{ display: "flex", flexDirection: "column" }}>
-      <div style={{ padding: "5px 0 0 68px", color: "#ffffff", fontSize: 16, fontFamily }} data-testid="tv-greeting">
+      <div style={{ padding: "5px 0 0 68px", color: colors.white, fontSize: 16, fontFamily }} data-testid="tv-greeting">
         {`Bienvenid@, ${currentUserDisplayName() ?? "visitante"}`}
       </div>
       <div style={{ display: "flex" }}>
@@ -77,7 +77,7 @@ function MenuTile({ entry, focusNode }: { entry: TvMenuEntry; focusNode?: FocusN
     <TvFocusable onTap={entry.onTap} focusNode={focusNode} label={entry.title} testId={`tv-menu-${entry.title}`}>
       <div onClick={entry.onTap} style={{ minHeight: 56, display: "flex", alignItems: "center", gap: 16, padding: "0 16px", cursor: "pointer" }}>
         <SvgIcon asset={entry.iconUrl} size={30} color={colors.accent} />
-        <span style={{ color: "#ffffff", fontSize: 16, fontFamily }}>{entry.title}</span>
+        <span style={{ color: colors.white, fontSize: 16, fontFamily }}>{entry.title}</span>
       </div>
     </TvFocusable>
   );

@@ -55,7 +55,7 @@ export function AcestreamNotRunningDialog() {
 function EngineDialog({ title, body, actions, testId }: { title: string; body: string; actions: ReactNode; testId: string }) {
   return (
     <div data-testid={testId} style={dialogStyle}>
-      <div style={{ fontSize: 20, fontWeight: 700, color: "#ffffff", marginBottom: 16 }}>{title}</div>
+      <div style={{ fontSize: 20, fontWeight: 700, color: colors.white, marginBottom: 16 }}>{title}</div>
       <div style={{ fontSize: 16, color: colors.fieldText }}>{body}</div>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 16 }}>{actions}</div>
     </div>

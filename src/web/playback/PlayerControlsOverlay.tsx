@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { argb, MaterialIcon, TvFocusable } from "../toolkit";
+import { argb, colors, MaterialIcon, TvFocusable } from "../toolkit";
 import type { PlayerController, PlayerValue } from "./playerController";
 import type { ShowControlsOptions } from "./PlayerViewState";
 import { usePlayerValue } from "./usePlayerValue";
@@ -141,7 +141,7 @@ function OverlayButton({ icon, iconSize, padding, opacity = 1, label, testId, on
         }}
         style={{ padding, display: "flex", cursor: "pointer" }}
       >
-        <MaterialIcon codePoint={icon} size={iconSize} color="#ffffff" />
+        <MaterialIcon codePoint={icon} size={iconSize} color={colors.white} />
       </div>
     </TvFocusable>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { argb, fontFamily, MaterialIcon, TvFocusable, useAppContext, useListenable, type FocusNode } from "../toolkit";
+import { argb, colors, fontFamily, MaterialIcon, TvFocusable, useAppContext, useListenable, type FocusNode } from "../toolkit";
 import { Spinner } from "../widgets/Spinner";
 import type { PlayerController } from "./playerController";
 import { PlayerControlsOverlay } from "./PlayerControlsOverlay";
@@ -54,7 +54,7 @@ export function PlayerView(props: PlayerViewProps) {
     stream && state.positionText === "00:00" ? (
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
         <div data-testid="player-wait" style={{ width: 50, height: 50, borderRadius: 25, background: "#000", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Spinner color="#ffffff" strokeWidth={4} size={34} />
+          <Spinner color={colors.white} strokeWidth={4} size={34} />
         </div>
       </div>
     ) : (
@@ -124,7 +124,7 @@ function BarButton({
   onTap,
   badge,
   speedBadge,
-  color = "#ffffff",
+  color = colors.white,
   focusNode,
 }: {
   icon: number;
@@ -157,7 +157,7 @@ function Badge({ text, size, style, testId }: { text: string; size: number; styl
   return (
     <span
       data-testid={testId}
-      style={{ position: "absolute", ...style, pointerEvents: "none", background: BADGE_BACKGROUND, color: "#ffffff", fontWeight: 700, fontSize: size, lineHeight: 1, padding: "1px 2px", borderRadius: 2 }}
+      style={{ position: "absolute", ...style, pointerEvents: "none", background: BADGE_BACKGROUND, color: colors.white, fontWeight: 700, fontSize: size, lineHeight: 1, padding: "1px 2px", borderRadius: 2 }}
     >
       {text}
     </span>
@@ -166,7 +166,7 @@ function Badge({ text, size, style, testId }: { text: string; size: number; styl
 
 function Caption({ text, testId }: { text: string; testId: string }) {
   return (
-    <span data-testid={testId} style={{ color: "#ffffff", fontSize: 14, padding: "0 4px", flex: "0 0 auto", fontVariantNumeric: "tabular-nums" }}>
+    <span data-testid={testId} style={{ color: colors.white, fontSize: 14, padding: "0 4px", flex: "0 0 auto", fontVariantNumeric: "tabular-nums" }}>
       {text}
     </span>
   );

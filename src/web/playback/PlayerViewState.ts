@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { showVipOfferDialog } from "../services/ads";
-import { ChangeNotifier, FocusNode, HardwareKeyboard, log, LogicalKey, readMediaQuery, showDialog, type AppContext, type AppKeyEvent } from "../toolkit";
+import { ChangeNotifier, colors, FocusNode, HardwareKeyboard, log, LogicalKey, readMediaQuery, showDialog, type AppContext, type AppKeyEvent } from "../toolkit";
 import type { PlayerController, TrackList } from "./playerController";
 import { playbackCaptions } from "./playbackCaptions";
 import { askForReviewAfterLongPlayback } from "./playbackReview";
@@ -270,7 +270,7 @@ export class PlayerViewState extends ChangeNotifier {
       notPlaying: "Debes darle play para poder cambiar el audio",
       none: "No hay otra pista de audio disponible",
       title: "Seleccionar pista de audio",
-      titleColor: "#ffffff",
+      titleColor: colors.white,
       noTrack: "Sin audio",
       tracks: () => this.controller.getAudioTracks(),
       select: (id) => this.controller.setAudioTrack(id),

@@ -21,7 +21,7 @@ export function TrackDialog({ title, titleColor, tracks, noTrackText }: TrackDia
       <div role="listbox" style={{ height: 250, overflowY: "auto" }}>
         {entries.map(([id, name]) => (
           <TvFocusable key={id} onTap={() => choose(id)} label={name} testId={`track-${id}`}>
-            <div role="option" aria-selected="false" onClick={() => choose(id)} style={{ padding: "14px 24px", color: "#ffffff", fontSize: 16, cursor: "pointer" }}>
+            <div role="option" aria-selected="false" onClick={() => choose(id)} style={{ padding: "14px 24px", color: colors.white, fontSize: 16, cursor: "pointer" }}>
               {name}
             </div>
           </TvFocusable>

@@ -34,11 +34,11 @@ export function UrlField({ controller, caption, icon, hint, focusNode, onSubmitt
     <div data-testid={testId} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 16px", fontFamily }}>
       <TvFocusable onTap={() => focusNode.requestFocus()} label={caption} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
         <div onClick={() => focusNode.requestFocus()} style={{ padding: 8, display: "flex", cursor: "pointer" }}>
-          <MaterialIcon codePoint={icon} color="#ffffff" />
+          <MaterialIcon codePoint={icon} color={colors.white} />
         </div>
       </TvFocusable>
       <label style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <span style={{ color: "#ffffff", fontSize: 16 }}>{caption}</span>
+        <span style={{ color: colors.white, fontSize: 16 }}>{caption}</span>
         <input
           ref={input}
           data-focusable="true"

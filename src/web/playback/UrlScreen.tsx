@@ -4,7 +4,7 @@ import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
 import { useScreenState } from "../toolkit/screenState";
 import { appConfig } from "../platform/appConfig";
-import { colors, fontFamily, logFailure, MaterialIcon, Scaffold, ScreenSize, TvFocusable } from "../toolkit";
+import { colors, fontFamily, gradientScreenStyle, logFailure, MaterialIcon, safeAreaStyle, Scaffold, ScreenSize, TvFocusable } from "../toolkit";
 import { loadUrlFromScreen, reloadUrlHistory } from "./loadUrlFromScreen";
 import { UrlField } from "./UrlField";
 import { clearUrlHistory } from "./urlHistory";
@@ -46,9 +46,9 @@ export function UrlScreen() {
 
   const { isTv, history } = state;
   return (
-    <div data-testid="url-screen" style={screenStyle}>
+    <div data-testid="url-screen" style={gradientScreenStyle}>
       <style>{".zz-url-field::placeholder { font-size: 16px; }"}</style>
-      <div style={safeArea}>
+      <div style={safeAreaStyle}>
         <Scaffold drawer={<SideDrawer />} style={{ background: "transparent" }}>
           <TopBar showBack={false} />
           <div data-testid="url-body" style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: isTv ? 27 : 0 }}>
@@ -58,7 +58,7 @@ export function UrlScreen() {
             <div style={{ padding: "16px" }}>
               <TvFocusable onTap={load} focusNode={loadButtonFocusNode} label="Cargar Vídeo" testId="url-load-button" style={{ borderRadius: 8 }}>
                 <div onClick={load} style={loadButtonStyle}>
-                  <MaterialIcon codePoint={icons.load} color="#ffffff" />
+                  <MaterialIcon codePoint={icons.load} color={colors.white} />
                   <span>Cargar Vídeo</span>
                 </div>
               </TvFocusable>
@@ -98,21 +98,6 @@ function Divider(): ReactNode {
   return <div style={{ height: 1, background: colors.fieldHint }} />;
 }
 
-const screenStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  background: `linear-gradient(to top right, ${colors.background}, ${colors.gradientEnd})`,
-};
-
-const safeArea: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  paddingTop: "env(safe-area-inset-top, 0)",
-  paddingRight: "env(safe-area-inset-right, 0)",
-  paddingBottom: "env(safe-area-inset-bottom, 0)",
-  paddingLeft: "env(safe-area-inset-left, 0)",
-};
-
 const loadButtonStyle: CSSProperties = {
   width: "100%",
   minHeight: 52,
@@ -122,7 +107,7 @@ const loadButtonStyle: CSSProperties = {
   gap: 8,
   borderRadius: 8,
   background: colors.accent,
-  color: "#ffffff",
+  color: colors.white,
   fontFamily,
   fontSize: 20,
   fontWeight: 700,
@@ -139,7 +124,7 @@ const historyPanelStyle: CSSProperties = {
 
 const historyRowStyle: CSSProperties = {
   padding: "14px 16px",
-  color: "#ffffff",
+  color: colors.white,
   fontFamily,
   fontSize: 16,
   overflowWrap: "anywhere",
@@ -153,7 +138,7 @@ const clearButtonStyle: CSSProperties = {
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-  color: "#ffffff",
+  color: colors.white,
   fontFamily,
   fontSize: 16,
   cursor: "pointer",

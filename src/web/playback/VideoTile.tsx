@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from "react";
-import { fontFamily, TvFocusable } from "../toolkit";
+import { colors, fontFamily, TvFocusable } from "../toolkit";
 import type { LocalVideo } from "./LocalVideo";
 
 /** One video of the gallery: its thumbnail with the duration over its corner, and its title. */
@@ -61,7 +61,7 @@ const durationStyle: CSSProperties = {
   position: "absolute",
   right: 6,
   bottom: 4,
-  color: "#ffffff",
+  color: colors.white,
   fontFamily,
   fontSize: 12,
   fontWeight: 700,
@@ -71,7 +71,7 @@ const durationStyle: CSSProperties = {
 const titleStyle: CSSProperties = {
   width: 130,
   flex: "0 0 auto",
-  color: "#ffffff",
+  color: colors.white,
   fontFamily,
   fontSize: 16,
   fontWeight: 800,

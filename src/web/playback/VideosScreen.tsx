@@ -4,7 +4,7 @@ import type { MediaTool } from "../../api/mediaContract";
 import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
 import { useScreenState } from "../toolkit/screenState";
-import { AppText, colors, fontFamily, logFailure, MaterialIcon, pageRoute, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { AppText, colors, fontFamily, logFailure, MaterialIcon, pageRoute, safeAreaStyle, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { FilePlayerPage } from "./FilePlayerPage";
 import type { LocalVideo } from "./LocalVideo";
 import { scanDeviceVideos } from "./videoGallery";
@@ -26,7 +26,7 @@ export function VideosScreen() {
   const { isTv, videos, missingTools } = state;
   return (
     <div data-testid="videos-screen" style={screenStyle}>
-      <div style={safeArea}>
+      <div style={safeAreaStyle}>
         <Scaffold drawer={<SideDrawer />} style={{ background: "transparent" }}>
           <TopBar showBack={false} height={60} />
           <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: isTv ? "12px 48px 27px" : 0 }}>
@@ -77,7 +77,7 @@ function EmptyGallery({ state }: { state: VideosScreenState }) {
       <AppText text="No hemos encontrado vídeos" size={22} align="center" />
       <TvFocusable onTap={select} label="Buscar vídeos" testId="videos-refresh" style={{ borderRadius: "50%" }}>
         <div onClick={tap} style={{ padding: 12, display: "flex", cursor: "pointer" }}>
-          <MaterialIcon codePoint={REFRESH_ICON} size={32} color="#ffffff" />
+          <MaterialIcon codePoint={REFRESH_ICON} size={32} color={colors.white} />
         </div>
       </TvFocusable>
     </div>
@@ -114,13 +114,4 @@ const screenStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
   background: `linear-gradient(to bottom, ${colors.background}, ${colors.gradientEnd})`,
-};
-
-const safeArea: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  paddingTop: "env(safe-area-inset-top, 0)",
-  paddingRight: "env(safe-area-inset-right, 0)",
-  paddingBottom: "env(safe-area-inset-bottom, 0)",
-  paddingLeft: "env(safe-area-inset-left, 0)",
 };

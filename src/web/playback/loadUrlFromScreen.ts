@@ -17,7 +17,7 @@ export async function loadUrlFromScreen(screen: UrlScreenState): Promise<void> {
   const referer = screen.referer.text;
   if (video === "") {
     screen.context.messenger.showSnackBar({
-      content: createElement("div", { style: { textAlign: "center", color: "#ffffff" } }, "URL Video vacío"),
+      content: createElement("div", { style: { textAlign: "center", color: colors.white } }, "URL Video vacío"),
       backgroundColor: colors.error,
       durationMs: 4000,
     });

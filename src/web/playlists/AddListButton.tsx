@@ -9,7 +9,7 @@ export function AddListButton() {
     <TvFocusable onTap={add} label="Agregar Nueva Lista" testId="agregar-lista" style={{ borderRadius: 4 }}>
       <div
         onClick={add}
-        style={{ background: colors.accent, color: "#ffffff", fontFamily, fontSize: 14, fontWeight: 500, padding: "10px 16px", borderRadius: 4, boxShadow: "0 2px 4px rgba(0,0,0,0.3)", cursor: "pointer" }}
+        style={{ background: colors.accent, color: colors.white, fontFamily, fontSize: 14, fontWeight: 500, padding: "10px 16px", borderRadius: 4, boxShadow: "0 2px 4px rgba(0,0,0,0.3)", cursor: "pointer" }}
       >
         Agregar Nueva Lista
       </div>

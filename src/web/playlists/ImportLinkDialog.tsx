@@ -36,7 +36,7 @@ export function ImportLinkDialog({ url, caller, screenKey }: ImportLinkDialogPro
   };
   return (
     <div data-testid="import-link-dialog" style={{ background: colors.background, borderRadius: 4, padding: "24px 24px 8px", minWidth: 280, fontFamily }}>
-      <div style={{ fontSize: 20, fontWeight: 700, color: "#ffffff" }}>¿Desea importar este enlace?</div>
+      <div style={{ fontSize: 20, fontWeight: 700, color: colors.white }}>¿Desea importar este enlace?</div>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 24 }}>
         <DialogButton text="Cancelar" onPressed={cancel} />
         <DialogButton text="Importar" onPressed={importLink} autofocus />

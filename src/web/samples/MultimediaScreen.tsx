@@ -1,4 +1,4 @@
-import { fontFamily, ScreenSize } from "../toolkit";
+import { colors, fontFamily, ScreenSize } from "../toolkit";
 import { NoResults, SampleScreenFrame, SampleSearchField, useSampleSongs } from "./SampleSearchScreen";
 import type { SampleSong } from "./sampleSongs";
 
@@ -32,7 +32,7 @@ function SongCell({ song }: { song: SampleSong }) {
       <div data-testid="sample-cell" data-id={song.id} style={{ width: 155, height: 146, margin: "12px 18px", padding: 12, boxSizing: "border-box", background: "#2A2B32", borderRadius: 16, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
         <img src={song.img_url} alt="" draggable={false} style={{ width: 94, height: 94, objectFit: "cover", borderRadius: 12, flex: "0 0 auto" }} />
         <div style={{ height: 12, flex: "0 0 auto" }} />
-        <div style={{ maxWidth: "100%", color: "#ffffff", fontFamily, fontWeight: 800, fontSize: 3.5 * ScreenSize.safeBlockHorizontal || 14, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{song.songName}</div>
+        <div style={{ maxWidth: "100%", color: colors.white, fontFamily, fontWeight: 800, fontSize: 3.5 * ScreenSize.safeBlockHorizontal || 14, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{song.songName}</div>
       </div>
     </div>
   );

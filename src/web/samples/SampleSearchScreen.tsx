@@ -3,7 +3,7 @@ import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
 import { argb, colors, fontFamily, MaterialIcon, Scaffold } from "../toolkit";
 import { listIcons } from "../widgets/listIcons";
-import { gradientScreenStyle, safeAreaStyle } from "../widgets/screenFrame";
+import { gradientScreenStyle, safeAreaStyle } from "../toolkit/styles";
 import { fillSampleSongs, searchSongs, type SampleSong } from "./sampleSongs";
 
 /** The sample records of one screen and the ones its search shows. */

@@ -22,7 +22,7 @@ export function MessageBarView({ messenger }: { messenger: ScaffoldMessenger }) 
         zIndex: 200,
         padding: "14px 16px",
         background: bar.backgroundColor ?? colors.snackDefault,
-        color: "#fff",
+        color: colors.white,
         fontFamily,
         fontSize: 14,
         boxShadow: "0 -2px 8px rgba(0,0,0,0.3)",

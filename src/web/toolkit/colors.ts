@@ -8,6 +8,7 @@ export function argb(value: number): string {
 }
 
 export const colors = {
+  white: "#ffffff",
   background: argb(0xff12141b),
   gradientEnd: argb(0xff370d42),
   accent: argb(0xff9c00c3),

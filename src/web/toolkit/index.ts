@@ -22,3 +22,4 @@ export { TvFocusable } from "./TvFocusable";
 export * from "./appNavigatorKey";
 export * from "./routes";
 export * from "./logger";
+export * from "./styles";

@@ -1,7 +1,7 @@
 import { appConfig } from "../platform/appConfig";
 import { SharedPreferences } from "../platform/preferences";
 import { openInOutsideApp } from "../services/ads/openInOutsideApp";
-import { AppText, argb, logFailure, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { AppText, argb, colors, logFailure, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { AlertDialogFrame, DialogAction } from "../widgets/AlertDialogFrame";
 
 /** The VPN privacy notice has been accepted; once true it stays true. */
@@ -41,12 +41,12 @@ export function VpnPrivacyNoticeDialog({ isTv }: { isTv: boolean }) {
       actions={
         <>
           <DialogAction text="Cancelar" color={grey} onPressed={() => close(false)} />
-          <DialogAction text="Continuar" color="#ffffff" autofocus={isTv} onPressed={accept} />
+          <DialogAction text="Continuar" color={colors.white} autofocus={isTv} onPressed={accept} />
         </>
       }
     >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
-        <AppText text="Aviso de privacidad" size={20} weight={700} color="#ffffff" align="center" />
+        <AppText text="Aviso de privacidad" size={20} weight={700} color={colors.white} align="center" />
         <AppText text="Acepto la politica de privacidad y los terminos y condiciones" size={14} color={grey} align="center" />
         <TvFocusable onTap={openPrivacyPage} label="Política de privacidad" testId="vpn-privacy-link">
           <span onClick={openPrivacyPage} style={{ cursor: "pointer" }}>

@@ -53,14 +53,14 @@ export function VpnScreen() {
         >
           {connected || disconnected ? (
             <div data-testid={connected ? "vpn-locked" : "vpn-unlocked"} style={{ display: "flex" }}>
-              <MaterialIcon codePoint={connected ? LOCK : LOCK_OPEN} size={100} color="#ffffff" />
+              <MaterialIcon codePoint={connected ? LOCK : LOCK_OPEN} size={100} color={colors.white} />
             </div>
           ) : (
             <div
               data-testid="vpn-progress"
               style={{ height: 100, display: "flex", alignItems: "center" }}
             >
-              <Spinner color="#ffffff" strokeWidth={4} />
+              <Spinner color={colors.white} strokeWidth={4} />
             </div>
           )}
           <div style={{ height: 20 }} />
@@ -74,7 +74,7 @@ export function VpnScreen() {
             }
             size={30}
             weight={700}
-            color="#ffffff"
+            color={colors.white}
           />
           <div style={{ height: 20 }} />
           {connected && (
@@ -90,7 +90,7 @@ export function VpnScreen() {
                 text="Desconectar VPN"
                 size={20}
                 weight={700}
-                color="#ffffff"
+                color={colors.white}
                 align="center"
               />
             </VpnButton>
@@ -101,7 +101,7 @@ export function VpnScreen() {
                 testId="vpn-free"
                 label="Conectar a Servidor Gratuito"
                 autofocus={state.isTv}
-                background="#ffffff"
+                background={colors.white}
                 isTv={state.isTv}
                 onTap={() => void state.startFreeServerFlow()}
               >

@@ -5,7 +5,7 @@ import { colors, fontFamily, TvFocusable, type FocusNode } from "../toolkit";
 export function AlertDialogFrame({ title, children, actions, testId }: { title?: string; children: ReactNode; actions: ReactNode; testId?: string }) {
   return (
     <div data-testid={testId} style={{ background: colors.background, borderRadius: 4, padding: "24px 24px 8px", minWidth: 280, fontFamily, color: colors.fieldText, boxShadow: "0 11px 15px rgba(0,0,0,0.2)" }}>
-      {title !== undefined && <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 16, color: "#ffffff" }}>{title}</div>}
+      {title !== undefined && <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 16, color: colors.white }}>{title}</div>}
       <div style={{ fontSize: 16 }}>{children}</div>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 16 }}>{actions}</div>
     </div>

@@ -1,4 +1,4 @@
-import { fontFamily, MaterialIcon, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
+import { colors, fontFamily, MaterialIcon, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
 import { listIcons } from "./listIcons";
 
 export interface SearchFieldProps {
@@ -15,7 +15,7 @@ export function SearchField({ controller, onSubmitted, focusNode, testId, placeh
   const text = useTextController(controller);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
-      <MaterialIcon codePoint={listIcons.search} color="#ffffff" />
+      <MaterialIcon codePoint={listIcons.search} color={colors.white} />
       <input
         ref={(element) => {
           focusNode?.attach(element);
@@ -37,7 +37,7 @@ export function SearchField({ controller, onSubmitted, focusNode, testId, placeh
         }}
         spellCheck={false}
         autoComplete="off"
-        style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", color: "#ffffff", caretColor: "#ffffff", fontFamily, fontSize: 16, padding: "8px 0" }}
+        style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", color: colors.white, caretColor: colors.white, fontFamily, fontSize: 16, padding: "8px 0" }}
       />
     </div>
   );

@@ -25,7 +25,7 @@ export function PerfilScreen() {
     <div data-testid="perfil-screen" style={{ position: "absolute", inset: 0, background: colors.behindTabBar, display: "flex", flexDirection: "column" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 16, height: 56, padding: "0 4px", flex: "0 0 auto" }}>
         <IconButton icon={BACK_ARROW} color={colors.fieldText} label="Atrás" onPressed={() => popIfPossible(context)} testId="perfil-back" />
-        <span style={{ color: "#ffffff", fontFamily, fontSize: unit * 5, fontWeight: 700 }}>Perfil</span>
+        <span style={{ color: colors.white, fontFamily, fontSize: unit * 5, fontWeight: 700 }}>Perfil</span>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16, display: "flex", flexDirection: "column" }}>
         <div style={{ display: "flex", alignItems: "center", gap: 22 }}>

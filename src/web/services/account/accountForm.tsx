@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppText, colors, fontFamily, ScreenSize, TvFocusable } from "../../toolkit";
-import { gradientScreenStyle, safeAreaStyle } from "../../widgets/screenFrame";
+import { gradientScreenStyle, safeAreaStyle } from "../../toolkit/styles";
 
 /** The example address the forms show as the e-mail field's hint. */
 export const EXAMPLE_EMAIL = "tu.correo@example.com";

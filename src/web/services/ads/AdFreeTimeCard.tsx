@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { AppText, argb, log, logFailure, TvFocusable, useAppContext, type AppContext } from "../../toolkit";
+import { AppText, argb, colors, log, logFailure, TvFocusable, useAppContext, type AppContext } from "../../toolkit";
 import { AdLoadingRow } from "./AdLoadingRow";
 import { AdsManager } from "./adsManager";
 
@@ -51,9 +51,9 @@ export function AdFreeTimeCard(_props: AdFreeTimeCardProps) {
       <TvFocusable onTap={onTap} autofocus testId="ad-free-tile">
         <div onClick={onTap} style={{ border: `1px solid ${argb(0xffe8e6ea)}`, padding: "8px 16px", cursor: "pointer", textAlign: "center" }}>
           <div style={{ minHeight: 24, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            {loading ? <AdLoadingRow /> : <AppText text="Ver Vídeo" color="#ffffff" />}
+            {loading ? <AdLoadingRow /> : <AppText text="Ver Vídeo" color={colors.white} />}
           </div>
-          <AppText text="Para quitar 60 minutos de anuncios" color="#ffffff" align="center" />
+          <AppText text="Para quitar 60 minutos de anuncios" color={colors.white} align="center" />
         </div>
       </TvFocusable>
     </div>

@@ -32,10 +32,10 @@ export function NotificacionesScreen() {
       <TopBar showBack height={70} />
       <div style={{ flex: 1, overflowY: "auto", margin: 12 }}>
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <span style={{ color: "#ffffff", fontWeight: 700, fontSize: 20, fontFamily }}>Notificaciones Recibidas</span>
+          <span style={{ color: colors.white, fontWeight: 700, fontSize: 20, fontFamily }}>Notificaciones Recibidas</span>
           <TvFocusable onTap={clear} label="Borrar notificaciones" testId="notifications-clear" style={{ borderRadius: "50%" }}>
             <div onClick={clear} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
-              <MaterialIcon codePoint={appIcons.delete} color="#ffffff" />
+              <MaterialIcon codePoint={appIcons.delete} color={colors.white} />
             </div>
           </TvFocusable>
         </div>
@@ -59,9 +59,9 @@ function NotificationTile({ record, listsProvider }: { record: NotificationRecor
   };
   return (
     <div data-testid="notification-tile" data-opened={record.opened} onClick={open} style={{ display: "flex", alignItems: "center", gap: 16, cursor: "pointer" }}>
-      <MaterialIcon codePoint={record.opened ? appIcons.notificationsNone : appIcons.notificationsActive} color="#ffffff" size={40} />
+      <MaterialIcon codePoint={record.opened ? appIcons.notificationsNone : appIcons.notificationsActive} color={colors.white} size={40} />
       <TvFocusable onTap={open} focusNode={focusNode} label={record.title} style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: "flex", flexDirection: "column", gap: 4, fontFamily, color: "#ffffff" }}>
+        <div style={{ display: "flex", flexDirection: "column", gap: 4, fontFamily, color: colors.white }}>
           <span style={{ ...clamp(2), fontWeight: 700, fontSize: 16 }}>{record.title}</span>
           <span style={clamp(4)}>{record.body}</span>
         </div>
@@ -75,7 +75,7 @@ function NotificationTile({ record, listsProvider }: { record: NotificationRecor
             }}
             style={{ padding: 8, cursor: "pointer", display: "flex" }}
           >
-            <MaterialIcon codePoint={appIcons.checkBox} color="#ffffff" />
+            <MaterialIcon codePoint={appIcons.checkBox} color={colors.white} />
           </div>
         </TvFocusable>
       )}

@@ -11,7 +11,7 @@ export function NotificationsBell({ listsProvider }: { listsProvider: ListsProvi
   return (
     <TvFocusable onTap={open} label="Notificaciones" testId="notifications-bell" style={{ margin: 8, borderRadius: "50%" }}>
       <div onClick={open} style={{ position: "relative", padding: 8, cursor: "pointer", display: "flex" }}>
-        <MaterialIcon codePoint={unread === 0 ? appIcons.notificationsNone : appIcons.notifications} color="#ffffff" />
+        <MaterialIcon codePoint={unread === 0 ? appIcons.notificationsNone : appIcons.notifications} color={colors.white} />
         {unread > 0 && (
           <span
             data-testid="notifications-badge"
@@ -25,7 +25,7 @@ export function NotificationsBell({ listsProvider }: { listsProvider: ListsProvi
               padding: "0 2px",
               borderRadius: 6,
               background: colors.error,
-              color: "#ffffff",
+              color: colors.white,
               fontFamily,
               fontSize: 8,
               lineHeight: "12px",

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { colors } from "../toolkit";
+import { colors } from "./colors";
 
 /** A screen on the app's dark gradient, filling its page. */
 export const gradientScreenStyle: CSSProperties = {
