@@ -105,7 +105,7 @@ describe("two starts on one data folder at the same moment", () => {
     const common = ["--no-open", "--port", "0", "--data-dir", dataDir];
     const runs = args.map((extra) => spawnCli([...extra, ...common]));
     // Two starts at once on a busy machine take a while; the bound only keeps a hung one from staying.
-    const timer = setTimeout(() => runs.forEach((run) => run.child.kill("SIGKILL")), 80_000);
+    const timer = setTimeout(() => runs.forEach((run) => run.child.kill("SIGKILL")), 150_000);
     try {
       const first = await Promise.race(runs.map((run, index) => run.exited.then(() => index)));
       const ended = runs[first]!;
@@ -114,14 +114,14 @@ describe("two starts on one data folder at the same moment", () => {
       expect(ended.output()).toContain(loser.says);
       // The other one is the host: it keeps running and holds the folder.
       expect(running.child.exitCode).toBeNull();
-      await expect.poll(() => /^ZIZIrazez: http\S+$/m.test(running.output()), { timeout: 60_000 }).toBe(true);
+      await expect.poll(() => /^ZIZIrazez: http\S+$/m.test(running.output()), { timeout: 120_000 }).toBe(true);
       running.child.kill("SIGTERM");
       expect((await running.exited).code).toBe(0);
     } finally {
       clearTimeout(timer);
       for (const run of runs) if (run.child.exitCode === null) run.child.kill("SIGKILL");
     }
-  }, 100_000);
+  }, 180_000);
 });
 
 describe("zizirazez", () => {

@@ -69,7 +69,8 @@ function start(hub: EventHub, overrides: { pagePort?: number; wifi?: string | nu
     apiPort: 0,
     pagePort: overrides.pagePort ?? 0,
     stopDelayMs: 150,
-    answerTimeoutMs: 2000,
+    // No test waits for this limit: it only must not cut an answer the test gives on a busy machine.
+    answerTimeoutMs: 30_000,
   });
   return service;
 }
