@@ -69,7 +69,7 @@ export function NavegadorScreen({ url: argument }: { url?: string }) {
     if (madeAt.current === null) madeAt.current = viewport;
     else if (!sameViewport(madeAt.current, viewport)) {
       madeAt.current = viewport;
-      void controller.resize(viewport).catch(() => undefined);
+      void controller.resize(viewport).catch(logFailure("navegador: resize"));
     }
   }, [viewport, state, state.controller]);
 

@@ -1,7 +1,7 @@
 import type { PrefOp, PrefValue } from "../../api";
 import { mergeListEdit } from "../../core";
 import { hostClient } from "./hostClient";
-import { log } from "../toolkit/logger";
+import { log, logFailure } from "../toolkit/logger";
 
 const print = log("platform");
 
@@ -29,7 +29,7 @@ export class SharedPreferences {
 
   /** Forgets the loaded instance (tests start from a fresh host). */
   static resetForTests(): void {
-    void SharedPreferences.instance?.then((prefs) => prefs.stopHearing()).catch(() => undefined);
+    void SharedPreferences.instance?.then((prefs) => prefs.stopHearing()).catch(logFailure("Preferences not closed"));
     SharedPreferences.instance = null;
   }
 
