@@ -84,9 +84,12 @@ export function createVpnClient(options: VpnClientOptions): VpnClient {
 
   const report = (run: Run, next: VpnStage) => {
     if (run !== current) return;
+    // openvpn repeats a state it is still in; telling the apps again would only restart their
+    // count of the connected time from the host's figure.
+    if (next === stage && connection === run.id) return;
     if (next === "connected") connectedAt ??= now();
     else connectedAt = null;
-    if (next !== stage) log(`vpn: ${next}`);
+    log(`vpn: ${next}`);
     stage = next;
     connection = run.id;
     options.onState(state());
