@@ -64,6 +64,9 @@ class ChromiumWebView implements WebViewPage {
   private casting = false;
   private closed = false;
   private loading = false;
+  // From a main navigation's request until its document commits, the page on screen is still the
+  // one being left: what it goes on requesting (a player's next segments) is not the new page's.
+  private leaving = false;
   private requestsStarted = 0;
   private requestsDone = 0;
   private lastProgress = -1;
@@ -85,7 +88,11 @@ class ChromiumWebView implements WebViewPage {
     const tree = await this.cdp.send("Page.getFrameTree");
     this.mainFrameId = tree.frameTree.frame.id;
     this.listen("request", (request: Request) => this.onRequest(request));
-    this.listen("requestfinished", () => this.onRequestDone());
+    this.listen("requestfinished", (request: Request) => {
+      // A navigation answered without a document (204, a refused download) commits nothing.
+      if (this.isMainNavigation(request)) this.leaving = false;
+      this.onRequestDone();
+    });
     this.listen("requestfailed", (request: Request) => this.onRequestFailed(request));
     this.listen("response", (response: Response) => {
       const request = response.request();
@@ -94,7 +101,9 @@ class ChromiumWebView implements WebViewPage {
       }
     });
     this.listen("framenavigated", (frame: Frame) => {
-      if (frame === this.page.mainFrame()) this.sink.event({ type: "historyUpdate", url: frame.url() });
+      if (frame !== this.page.mainFrame()) return;
+      this.leaving = false;
+      this.sink.event({ type: "historyUpdate", url: frame.url() });
     });
     this.listen("load", () => this.onLoadStop());
     this.listen("popup", (popup: Page) => void this.takeOverPopup(popup));
@@ -256,11 +265,14 @@ class ChromiumWebView implements WebViewPage {
   private onRequest(request: Request): void {
     if (this.isMainNavigation(request)) {
       this.loading = true;
+      this.leaving = true;
       this.requestsStarted = 0;
       this.requestsDone = 0;
       this.lastProgress = -1;
       this.sink.event({ type: "loadStart", url: request.url() });
       this.reportProgress(10);
+    } else if (this.leaving) {
+      return;
     } else if (this.loading) {
       this.requestsStarted++;
     }
@@ -281,6 +293,7 @@ class ChromiumWebView implements WebViewPage {
   private onRequestFailed(request: Request): void {
     this.onRequestDone();
     if (this.isMainNavigation(request)) {
+      this.leaving = false;
       const failure = request.failure()?.errorText ?? "net::ERR_FAILED";
       this.sink.event({ type: "loadError", url: request.url(), code: failure.replace(/^net::/, ""), message: failure });
     }
