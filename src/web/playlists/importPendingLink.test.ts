@@ -49,9 +49,9 @@ describe("importPendingLink", () => {
       appGlobals.pendingIncomingLink = new URL(link);
       const pushed: (string | undefined)[] = [];
       const open = NavigatorState.prototype.open;
-      vi.spyOn(NavigatorState.prototype, "open").mockImplementation(function (this: NavigatorState, spec) {
-        pushed.push(spec.name);
-        return open.call(this, spec);
+      vi.spyOn(NavigatorState.prototype, "open").mockImplementation(function (this: NavigatorState, options) {
+        pushed.push(options.name);
+        return open.call(this, options);
       });
       const done = importPendingLink(context());
       await vi.advanceTimersByTimeAsync(499);
