@@ -68,6 +68,12 @@ function webFloors() {
   const sources = (dir) => [`src/web/${dir}/**/*.ts`, `src/web/${dir}/**/*.tsx`];
   const blocks = [block(["src/web/**/*.ts", "src/web/**/*.tsx"], [])];
   for (const floor of Object.values(floors)) blocks.push(block(floor.folders.flatMap(sources), floor.forbid));
+  // A feature's or widget's test mounts the shell through the harnesses, as the features never see it.
+  const tests = (dir) => [`src/web/${dir}/**/*.test.ts`, `src/web/${dir}/**/*.test.tsx`];
+  blocks.push({
+    files: ["toolkit", "platform", "widgets", ...features].flatMap(tests),
+    rules: { "no-restricted-imports": ["error", { patterns: [{ regex: folder(["app"]), message: "tests below the shell reach it through the harnesses in testing/" }] }] },
+  });
   for (const name of features) {
     if (name === "services") continue;
     blocks.push(block(sources(name), featureFloor(name, [...features.filter((other) => other !== name), ...serviceFeatures])));

@@ -4,7 +4,7 @@ import type { CastSession } from "../cast/castSessions";
 import { setHostClient } from "../platform/hostClient";
 import { readCastProvider } from "../playlists/stores";
 import { fakeHost } from "../testing/fakeHost";
-import { registerAppRoutes } from "../app/appRoutes";
+import { registerAppRoutes } from "../testing/listsHomeTestApp";
 import type { StreamPlayerPageProps } from "../playback/StreamPlayerPage";
 import { NavigatorState, pageRoute, routeContext, ScaffoldMessenger } from "../toolkit";
 import { lastSegment, playPickedVideo } from "./VideoPickerSheet";

@@ -1,15 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appGlobals } from "../playlists/appGlobals";
-import { HomeScreen } from "../app/HomeScreen";
-import { homeTabController } from "../app/homeTabController";
 import { readListsProvider } from "../playlists/stores";
 import { SharedPreferences } from "../platform/preferences";
 import { ListsProvider } from "../playlists/ListsProvider";
 import { checkForAppUpdate } from "../services/update/checkForAppUpdate";
 import { ListarAppBarState } from "./ListarAppBar";
 import { setInAppUpdate, type AppUpdateInfo, type InAppUpdate } from "../services/update/inAppUpdate";
-import { mountTestApp, resetTestApp, storedList, type TestApp } from "../testing/listsHomeTestApp";
+import { homeTabController, mountHomeScreen, mountTestApp, resetTestApp, storedList, type TestApp } from "../testing/listsHomeTestApp";
 import { NO_LISTS_TEXT } from "./NoListsView";
 import { NOTIFICATION_POLL_MS, pollNotifications, type NotificationPollState } from "../services/notifications/pollNotifications";
 
@@ -34,7 +32,7 @@ const lists = [
 ];
 
 async function home(options: { tv?: boolean; listas?: string[] } = {}): Promise<TestApp> {
-  const app = mountTestApp(() => <HomeScreen />, { tv: options.tv ?? false, prefs: { listas: options.listas ?? lists } });
+  const app = mountHomeScreen({ tv: options.tv ?? false, prefs: { listas: options.listas ?? lists } });
   await screen.findByTestId("listar-screen");
   await flush();
   return app;

@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import QRCode from "qrcode";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeScreen } from "../app/HomeScreen";
-import { mountTestApp, resetTestApp, storedList, testLinks, type TestApp } from "../testing/listsHomeTestApp";
+import { mountHomeScreen, resetTestApp, storedList, testLinks, type TestApp } from "../testing/listsHomeTestApp";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -23,7 +22,7 @@ const bare = storedList("bare", "Del archivo");
 let app: TestApp;
 
 async function openOptions(listas: string[], index = 0, tv = false) {
-  app = mountTestApp(() => <HomeScreen />, { tv, prefs: { listas } });
+  app = mountHomeScreen({ tv, prefs: { listas } });
   await screen.findAllByTestId("playlist-card");
   // The lists home gives the focus to its menu button after its first frame.
   if (!tv) await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId("listar-menu")));
@@ -128,7 +127,7 @@ describe("PlaylistOptionsDialog", () => {
     { base: "https://t.me", handle: "@otro.example", opened: null },
   ])("opens the Telegram link of $handle after $base, then closes", async ({ base, handle, opened }) => {
     const list = storedList("tg", "Con Telegram", { telegram: handle });
-    app = mountTestApp(() => <HomeScreen />, { prefs: { listas: [list] }, config: { links: { ...testLinks, telegramLinkBase: base } } });
+    app = mountHomeScreen({ prefs: { listas: [list] }, config: { links: { ...testLinks, telegramLinkBase: base } } });
     fireEvent.click((await screen.findByTestId("playlist-options")).firstElementChild!);
     fireEvent.click(within(await screen.findByTestId("playlist-options-dialog")).getByText("Telegram"));
     await waitFor(() => expect(routeNames()).toEqual(["home"]));

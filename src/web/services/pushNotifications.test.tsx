@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeStoredNotification, encodeNotification, createNotificationRecord } from "../../core";
-import { HomeScreen } from "../app/HomeScreen";
 import { readListsProvider } from "../playlists/stores";
 import { SharedPreferences } from "../platform/preferences";
-import { mountTestApp, resetTestApp, type TestApp } from "../testing/listsHomeTestApp";
+import { mountHomeScreen, mountTestApp, resetTestApp, type TestApp } from "../testing/listsHomeTestApp";
 import { loadPushService, plugPushService, type ForegroundNotification, type PushService } from "./notifications/pushService";
 import { setUpPushNotifications, stopPushNotifications } from "./pushNotifications";
 
@@ -50,7 +49,7 @@ describe("push notifications", () => {
   it("stores a foreground notification, which the bell counts and the screen lists", async () => {
     const push = fakePushService(true);
     plugPushService(() => push.service);
-    app = mountTestApp(() => <HomeScreen />, { config: { pushAppId: "app-test" } });
+    app = mountHomeScreen({ config: { pushAppId: "app-test" } });
     await setUpPushNotifications();
     await flush();
     expect(push.appIds).toEqual(["app-test"]);
@@ -125,7 +124,7 @@ describe("the notification tiles", () => {
     const minute = (m: number) => new Date(Date.UTC(2024, 0, 1, 10, m));
     const unopened = new Set([0, 2, 5, 8, 11]);
     const notificaciones = Array.from({ length: 12 }, (_, i) => encodeNotification(createNotificationRecord({ id: `n${i}`, title: `Aviso ${i}`, body: "b", opened: !unopened.has(i), created: minute(i) })));
-    app = mountTestApp(() => <HomeScreen />, { prefs: { notificaciones } });
+    app = mountHomeScreen({ prefs: { notificaciones } });
     await waitFor(() => expect(screen.getByTestId("notifications-badge").textContent).toBe("3"));
     fireEvent.click(screen.getByTestId("notifications-bell").firstElementChild!);
     const list = await screen.findByTestId("notificaciones-screen");
@@ -146,7 +145,7 @@ describe("the notification tiles", () => {
 
   it("keeps what it showed when a stored text is no record", async () => {
     const good = encodeNotification(createNotificationRecord({ id: "ok", title: "Bien", body: "b", opened: false }));
-    app = mountTestApp(() => <HomeScreen />, { prefs: { notificaciones: [good] } });
+    app = mountHomeScreen({ prefs: { notificaciones: [good] } });
     await waitFor(() => expect(screen.getByTestId("notifications-badge").textContent).toBe("1"));
     const provider = readListsProvider();
     const before = provider.changeVersion;

@@ -11,6 +11,7 @@ import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { setAccountBackend } from "../services/account/googleAccount";
 import { registerAppRoutes } from "../app/appRoutes";
+import { HomeScreen } from "../app/HomeScreen";
 import { fakeHost } from "./fakeHost";
 import { MessageBarView, MessengerContext, NavigatorState, NavigatorView, ScaffoldMessenger, pageRoute } from "../toolkit";
 import { installKeyDispatch } from "../toolkit/keyDispatcher";
@@ -97,3 +98,11 @@ export function resetTestApp(): void {
 export function storedList(id: string, name: string | null, fields: Partial<Record<"author" | "image" | "info" | "telegram" | "url", string>> = {}): string {
   return JSON.stringify({ id, name, author: null, image: null, info: null, telegram: null, url: null, path: `/docs/${id}.m3u`, type: "m3u", ...fields });
 }
+
+/** The whole home (its tabs and their screens) as the shell builds it, for a feature's test. */
+export function mountHomeScreen(options: TestAppOptions = {}): TestApp {
+  return mountTestApp(() => <HomeScreen />, options);
+}
+
+// Features' tests reach the shell only through this harness.
+export { homeTabController, registerAppRoutes };
