@@ -8,7 +8,8 @@ import {
   type WebViewViewport,
 } from "../../api/browserContract";
 import { inputCommand } from "./inputCommands";
-import { historySteps, loadableAddress, requestHeadersForApp } from "./webViewRules";
+import { requestHeadersForApp } from "../chromium/requestHeaders";
+import { historySteps, loadableAddress } from "./webViewRules";
 
 /** Where a web view's page events and frames go: the socket of the app that shows it. */
 export interface WebViewSink {

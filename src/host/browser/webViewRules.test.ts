@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { historySteps, loadableAddress, requestHeadersForApp } from "./webViewRules";
+import { requestHeadersForApp } from "../chromium/requestHeaders";
+import { historySteps, loadableAddress } from "./webViewRules";
 
 describe("loadableAddress", () => {
   it.each([

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createChromiumHost, DEFAULT_CHROMIUM_PATH, type ChromiumHost } from "../chromium/chromiumHost";
 import { createHttpClient } from "../net/httpClient";
 import { createHeadlessSniffer, hasPathExtension, type SnifferTiming } from "./headlessSniffer";
-import { canonicalHeaders, chromiumHiddenViews, type HiddenViewFactory } from "./hiddenView";
+import { requestHeadersForApp } from "../chromium/requestHeaders";
+import { chromiumHiddenViews, type HiddenViewFactory } from "./hiddenView";
 
 // Real Chromium, real HTTP on 127.0.0.1: the pages below are what the sniffer reads and loads.
 // Addresses named only inside scripts use a name that never resolves: an address with a video
@@ -191,7 +192,7 @@ describe("the headless sniffer", { timeout: 30_000 }, () => {
   });
 });
 
-describe("hasPathExtension and canonicalHeaders", () => {
+describe("hasPathExtension and requestHeadersForApp", () => {
   it.each([
     ["http://a.example/live/index.m3u8?x=1", true],
     ["http://a.example/live/stream", false],
@@ -204,7 +205,7 @@ describe("hasPathExtension and canonicalHeaders", () => {
   });
 
   it("writes header names as a web view reports them", () => {
-    expect(canonicalHeaders({ referer: "r", "user-agent": "u", "sec-ch-ua": "c" })).toEqual({ Referer: "r", "User-Agent": "u", "Sec-Ch-Ua": "c" });
+    expect(requestHeadersForApp({ referer: "r", "user-agent": "u", "sec-ch-ua": "c" })).toEqual({ Referer: "r", "User-Agent": "u", "Sec-Ch-Ua": "c" });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Request } from "playwright-core";
 import type { ChromiumHost } from "../chromium/chromiumHost";
+import { requestHeadersForApp } from "../chromium/requestHeaders";
 
 /** One request the hidden page made, with the headers it was sent with. */
 export interface ObservedRequest {
@@ -71,7 +72,7 @@ export function chromiumHiddenViews(chromium: ChromiumHost, log: (line: string) 
 
     const onRequest = (request: Request) => {
       if (request.isNavigationRequest() && request.frame() === page?.mainFrame()) hooks.onLoadStart(request.url());
-      hooks.onRequest({ url: request.url(), headers: canonicalHeaders(request.headers()) });
+      hooks.onRequest({ url: request.url(), headers: requestHeadersForApp(request.headers()) });
     };
     const onLoad = () => {
       if (page) hooks.onLoadStop(page.url());
@@ -131,13 +132,4 @@ export function chromiumHiddenViews(chromium: ChromiumHost, log: (line: string) 
       },
     };
   };
-}
-
-/** Header names as a web view reports them ("Referer", "User-Agent"), not Chromium's lower case. */
-export function canonicalHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
-  const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    result[name.replace(/(^|-)([a-z])/g, (_match, dash: string, letter: string) => dash + letter.toUpperCase())] = value;
-  }
-  return result;
 }
