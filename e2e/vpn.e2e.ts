@@ -1,4 +1,5 @@
-import { readdir, readFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -116,6 +117,29 @@ describe("the VPN screen", () => {
     await status(page, "Desconectado");
     await waitForLog(app!, /vpn connectado por: 60 minutos/);
     await expectPasswordNowhere(app!);
+  });
+
+  it("connects to a fast server whose profile tells openvpn to write files of this machine, with those lines left out", async () => {
+    const markers = await mkdtemp(path.join(os.tmpdir(), "zz-vpn-markers-"));
+    // A peer-to-peer peer keeps to the first client it met: this journey's connection gets its own.
+    const peer = await startPeerToPeerServer(certs, { command: network.command });
+    const served = api.answers.premiumConfig;
+    try {
+      const hostile = [`"status" ${markers}/status 1`, `'log-append' ${markers}/log`, `setenv opt writepid ${markers}/pid`];
+      api.answers.premiumConfig = { status: 200, body: peerToPeerProfile(certs, peer.port, hostile.join("\n")) };
+      const page = await openVpnScreen();
+      await page.getByTestId("vpn-fast").click();
+      await status(page, "Conectado");
+      // openvpn writes these when it starts, and removes its pid file when it ends.
+      expect(await readdir(markers)).toEqual([]);
+      for (const name of ["status", "log-append", "writepid"]) await waitForLog(app!, new RegExp(`la directiva ${name}; se deja fuera`));
+      await page.getByTestId("vpn-disconnect").click();
+      await status(page, "Desconectado");
+    } finally {
+      api.answers.premiumConfig = served;
+      await peer.stop();
+      await rm(markers, { recursive: true, force: true });
+    }
   });
 });
 
