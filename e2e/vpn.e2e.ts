@@ -121,7 +121,8 @@ describe("the VPN screen", () => {
 
   it("connects to a fast server whose profile tells openvpn to write files of this machine, with those lines left out", async () => {
     const markers = await mkdtemp(path.join(os.tmpdir(), "zz-vpn-markers-"));
-    // A peer-to-peer peer keeps to the first client it met: this journey's connection gets its own.
+    // A peer-to-peer peer that saw a client leave can sit for its 60 s hand window on the next one's
+    // handshake: this journey's connection gets a peer of its own.
     const peer = await startPeerToPeerServer(certs, { command: network.command });
     const served = api.answers.premiumConfig;
     try {

@@ -249,7 +249,8 @@ describe("VPN client given a hostile profile, against a real openvpn peer", () =
       );
       proxy.received.length = 0;
 
-      // A peer-to-peer peer keeps to the first client it met: each case gets its own.
+      // A peer-to-peer peer that saw a client leave can sit for its 60 s hand window on the next
+      // one's handshake: each case gets a peer of its own.
       const peer = await startPeerToPeerServer(certs, {
         proto: tcp ? "tcp" : "udp",
       });
