@@ -169,9 +169,9 @@ describe("VPN client given a hostile profile, against a real openvpn peer", () =
   }, 30_000);
   afterAll(() => proxy.close());
 
-  // Each is kept by a filter that compares raw names, and read by openvpn as a directive that
+  // Each spelling gets past a comparison of raw names, and openvpn reads it as a directive that
   // writes a file of this machine, loads code, or hands a file's lines to a "proxy". The files
-  // land in the test's directory; the proxy is a local one that records what reaches it.
+  // would land in the test's directory; the proxy is a local one that records what reaches it.
   test.each<{
     name: string;
     tcp?: true;
