@@ -1,5 +1,9 @@
 import type { CSSProperties } from "react";
 import type { MaterialIcon as ListedIconName } from "material-icons";
+// The font of each style: whatever page draws an icon loads them (a browser fetches a font only
+// once some text uses it).
+import "material-icons/iconfont/filled.css";
+import "material-icons/iconfont/round.css";
 
 /**
  * Icons the font draws that the package's list of names leaves out (its brand icons among them);
