@@ -1,13 +1,10 @@
 import type { FontIcon } from "../widgets/toolkitIcons";
 
-const variantOfClass: Record<string, FontIcon["variant"] | "filled"> = { "material-icons": "filled", "material-icons-round": "round" };
-
 /** The icons drawn inside an element, in document order, as the font names them. */
 export function drawnIcons(element: Element): FontIcon[] {
   return [...element.querySelectorAll(".material-icons, .material-icons-round")].map((icon) => {
     const name = (icon.textContent ?? "") as FontIcon["name"];
-    const variant = variantOfClass[icon.className];
-    return variant === "round" ? { name, variant } : { name };
+    return icon.classList.contains("material-icons-round") ? { name, variant: "round" } : { name };
   });
 }
 

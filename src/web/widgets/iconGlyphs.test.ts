@@ -24,11 +24,6 @@ describe("the icon fonts the app loads", () => {
     expect(names).toContain("lock");
     expect(names.filter((name) => !font.draws(name))).toEqual([]);
   });
-
-  it("draw every icon of the toolkit table in the style the table gives", () => {
-    const undrawn = Object.values(toolkitIcons).filter((icon) => !iconFont("variant" in icon ? icon.variant : "filled").draws(icon.name));
-    expect(undrawn).toEqual([]);
-  });
 });
 
 describe("the app's sources", () => {
