@@ -15,6 +15,7 @@ import {
 } from "../src/host/testing/openVpnPeer";
 import { buildHarnessApp } from "./fixtures/media/buildHarness";
 import { phone, startApp, tv, waitForLog, type AppUnderTest } from "./support/app";
+import { drawnIcon } from "./support/icons";
 import { arrowTo, focusSettled } from "./support/remote";
 import { startFakeVpnApi, startVpnNetwork, type FakeVpnApi, type VpnNetwork } from "./support/vpnNetwork";
 
@@ -80,13 +81,13 @@ describe("the VPN screen", () => {
   it("comes to Desconectado with both servers; the fast server connects and Desconectar VPN ends it", async () => {
     const page = await openVpnScreen();
     await status(page, "Desconectado");
-    await expect(page.getByTestId("vpn-unlocked").textContent()).resolves.toBe(String.fromCodePoint(0xe3b0));
+    await expect(drawnIcon(page.getByTestId("vpn-unlocked"))).resolves.toEqual({ name: "lock_open", asGlyph: true });
     await page.getByTestId("vpn-free").waitFor();
     await page.getByTestId("vpn-fast").waitFor();
 
     await page.getByTestId("vpn-fast").click();
     await status(page, "Conectado");
-    await expect(page.getByTestId("vpn-locked").textContent()).resolves.toBe(String.fromCodePoint(0xe3ae));
+    await expect(drawnIcon(page.getByTestId("vpn-locked"))).resolves.toEqual({ name: "lock", asGlyph: true });
     expect(api.requests.at(-1)).toMatchObject({ url: "/?type=premium&userid=", headers: { "user-agent": "ORQ" } });
 
     await page.getByTestId("vpn-disconnect").click();

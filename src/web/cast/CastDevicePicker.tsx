@@ -5,7 +5,6 @@ import { hostClient } from "../platform/hostClient";
 import { AppText, appNavigatorKey, colors, fontFamily, MaterialIcon, ScreenSize, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import type { CastProvider } from "./CastProvider";
 import { connectCastDevice } from "./castConnection";
-import { castIcons } from "./castIcons";
 
 type Search = { kind: "running" } | { kind: "failed"; error: string } | { kind: "done"; devices: CastDevice[] };
 
@@ -100,7 +99,7 @@ function SearchState({ search, onPick }: { search: Search; onPick: (device: Cast
           {search.devices.map((device, index) => (
             <TvFocusable key={`${device.instance}-${index}`} onTap={() => onPick(device)} autofocus={index === 0} label={device.name} testId="cast-device-tile" style={{ borderRadius: 4 }}>
               <div onClick={() => onPick(device)} style={{ display: "flex", alignItems: "center", gap: 16, padding: "12px 8px", cursor: "pointer" }}>
-                <MaterialIcon codePoint={castIcons.cast} color={colors.white} size={24} />
+                <MaterialIcon name="cast" color={colors.white} size={24} />
                 <span data-testid="cast-device-name" style={{ color: colors.white, fontSize: 16, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }}>{deviceTileText(device.name)}</span>
               </div>
             </TvFocusable>
