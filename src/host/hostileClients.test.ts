@@ -1,6 +1,4 @@
-import http from "node:http";
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,6 +10,7 @@ import { killHost, spawnHost, type ChildHost } from "./testing/childHost";
 import { FAKE_MEDIA_SESSION_ID, startFakeCastReceiver, type FakeCastReceiver } from "./testing/fakeCastReceiver";
 import { callApi } from "./testing/http";
 import { watchMemory } from "./testing/memoryWatch";
+import { requestFloodPage, startPageServer, type PageServer } from "./testing/pageServer";
 
 // The host runs as its own process, so that its memory is its own; the apps are raw sockets of
 // this test, some of which stop reading, and the Chromecast is a receiver over TLS on 127.0.0.1.
@@ -27,38 +26,25 @@ const ON_KEY_TELL_POINTER = `let x = -1, y = -1;
   addEventListener("keydown", () => { location.href = "/tecla?x=" + x + "&y=" + y; });`;
 const PAGES: Record<string, string> = {
   "/puntero": `<html><body style="margin:0;height:100%"><script>${ON_KEY_TELL_POINTER}</script></body></html>`,
-  // The page asks for long addresses without pause, each one an event of some 8 kB for the app:
-  // twenty megabytes in all, several times what the host lets wait for a socket.
-  "/peticiones": `<html><body><script>${ON_KEY_TELL_POINTER}
-    const pad = "p".repeat(8000);
-    let n = 0;
-    const next = () => n < 2500 && fetch("/eco?" + n++ + "&" + pad).catch(() => {}).finally(next);
-    for (let i = 0; i < 16; i++) next();
-  </script></body></html>`,
+  "/peticiones": requestFloodPage(ON_KEY_TELL_POINTER),
   "/tecla": "<html><body>tecla</body></html>",
 };
 
-let pages: http.Server;
+let pages: PageServer;
 let origin: string;
 let dataDir: string;
 let host: ChildHost;
 
 beforeAll(async () => {
-  pages = http.createServer((request, response) => {
-    const page = PAGES[new URL(request.url ?? "/", "http://pages").pathname];
-    if (page) response.writeHead(200, { "content-type": "text/html" }).end(page);
-    else if (request.url?.startsWith("/eco?")) response.writeHead(204).end();
-    else response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => pages.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+  pages = await startPageServer(PAGES);
+  origin = pages.origin;
   dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-hostile-clients-"));
   host = await spawnHost(["--no-open", "--port", "0", "--data-dir", dataDir, "--web-dir", dataDir, "--video-dir", dataDir, "--search-engine", origin, "--cast-discovery", "127.0.0.1:9"]);
 }, 120_000);
 
 afterAll(async () => {
   if (host) await killHost(host);
-  await new Promise<void>((resolve) => (pages ? pages.close(() => resolve()) : resolve()));
+  await pages?.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 

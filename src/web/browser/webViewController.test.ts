@@ -1,7 +1,5 @@
 // @vitest-environment node
-import http from "node:http";
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -10,6 +8,7 @@ import type { WebViewEvent } from "../../api/browserContract";
 import { createHostClient } from "../../api/client";
 import { startHost, type RunningHost } from "../../host/startHost";
 import { testSettings } from "../../host/testing/hostSettings";
+import { requestFloodPage, startPageServer, type PageServer } from "../../host/testing/pageServer";
 import { setHostClient } from "../platform/hostClient";
 import { WebViewController } from "./webViewController";
 
@@ -17,18 +16,7 @@ import { WebViewController } from "./webViewController";
 // carry the app's cookie, so that the test can make one stop reading as a phone's browser in the
 // background does.
 
-const PAGES: Record<string, string> = {
-  // Long addresses asked for without pause, each one an event of some 8 kB for the app.
-  "/peticiones": `<html><body><script>
-    const pad = "p".repeat(8000);
-    let n = 0;
-    const next = () => n < 2500 && fetch("/eco?" + n++ + "&" + pad).catch(() => {}).finally(next);
-    for (let i = 0; i < 16; i++) next();
-  </script></body></html>`,
-  "/quieta": "<html><body>quieta</body></html>",
-};
-
-let pages: http.Server;
+let pages: PageServer;
 let origin: string;
 let dataDir: string;
 let host: RunningHost;
@@ -36,13 +24,8 @@ const logs: string[] = [];
 const sockets: WS[] = [];
 
 beforeAll(async () => {
-  pages = http.createServer((request, response) => {
-    const page = PAGES[new URL(request.url ?? "/", "http://pages").pathname];
-    if (page) response.writeHead(200, { "content-type": "text/html" }).end(page);
-    else response.writeHead(204).end();
-  });
-  await new Promise<void>((resolve) => pages.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+  pages = await startPageServer({ "/peticiones": requestFloodPage(), "/quieta": "<html><body>quieta</body></html>" });
+  origin = pages.origin;
   dataDir = await mkdtemp(path.join(os.tmpdir(), "zz-webview-controller-"));
   host = await startHost(testSettings({ dataDir, webDir: dataDir, assetsDir: dataDir, searchEngineOrigin: origin }), { log: (line) => logs.push(line) });
   const hostOrigin = `http://127.0.0.1:${host.port}`;
@@ -64,7 +47,7 @@ afterAll(async () => {
   vi.unstubAllGlobals();
   setHostClient(null);
   await host?.close();
-  await new Promise<void>((resolve) => (pages ? pages.close(() => resolve()) : resolve()));
+  await pages?.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 
