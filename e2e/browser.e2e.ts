@@ -65,6 +65,21 @@ async function shown(page: Page, url: string): Promise<void> {
   await expect.poll(() => frameNumber(page), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
+/** The app on a TV, with the browser page that a channel marked as an embed opens at `url`. */
+async function openEmbedOnTv(url: (pagesOrigin: string) => string): Promise<{ page: Page; pages: BrowserPages; media: MediaServer }> {
+  media = await startMediaServer();
+  pages = await startBrowserPages(media.base);
+  const tvApp: PlayerApp = await startPlayerApp({}, { searchEngineOrigin: pages.origin });
+  app = tvApp;
+  harnessDir = tvApp.webDir;
+  loadsSeen = 0;
+  const page = await openOnTv(tvApp);
+  await openLinkFromPanel(page, { url: url(pages.origin), embed: true });
+  await hidePanel(page);
+  await page.getByTestId("navegador-screen").waitFor();
+  return { page, pages, media };
+}
+
 /** An address on 127.0.0.1 whose port was just given up: its connection is refused. */
 async function refusedConnectionUrl(): Promise<string> {
   const server = http.createServer();
@@ -256,17 +271,7 @@ describe("in-app browser", () => {
         await shown(page, `${pages?.origin}/?kae=d`);
         await go(page, unreachable);
       } else {
-        // A channel marked as an embed opens the browser at its address.
-        media = await startMediaServer();
-        pages = await startBrowserPages(media.base);
-        const tvApp: PlayerApp = await startPlayerApp({}, { searchEngineOrigin: pages.origin });
-        app = tvApp;
-        harnessDir = tvApp.webDir;
-        loadsSeen = 0;
-        page = await openOnTv(tvApp);
-        await openLinkFromPanel(page, { url: unreachable, embed: true });
-        await hidePanel(page);
-        await page.getByTestId("navegador-screen").waitFor();
+        ({ page } = await openEmbedOnTv(() => unreachable));
       }
       // The page failed; the address bar and "Abrir en Navegador" still name the address asked for.
       await shown(page, unreachable);
@@ -317,16 +322,7 @@ describe("in-app browser", () => {
   });
 
   it("is driven by the remote's keys alone on a TV", async () => {
-    media = await startMediaServer();
-    pages = await startBrowserPages(media.base);
-    const tvApp: PlayerApp = await startPlayerApp({}, { searchEngineOrigin: pages.origin });
-    app = tvApp;
-    harnessDir = tvApp.webDir;
-    loadsSeen = 0;
-    const page = await openOnTv(tvApp);
-    await openLinkFromPanel(page, { url: `${pages.origin}/tv`, embed: true });
-    await hidePanel(page);
-    await page.getByTestId("navegador-screen").waitFor();
+    const { page, pages, media } = await openEmbedOnTv((origin) => `${origin}/tv`);
     await shown(page, `${pages.origin}/tv`);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "");
     await expect.poll(focused).toBe("browser-webview");
