@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { initialBundleSize } from "./scripts/initialBundleSize";
+import { initialBundleSize } from "./scripts/initialBundleSize.ts";
 
 // The app is served by the host; assets/ is published as-is so that asset keys such as
 // "assets/icons/listar_icon.svg" resolve to the same path in the browser.

@@ -1,5 +1,7 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { createHostClient } from "../src/api/client";
 import { startApp, type AppUnderTest } from "./support/app";
 import { startBrowserPages, type BrowserPages } from "./support/browserPages";
@@ -12,10 +14,12 @@ import { hidePanel, openLinkFromPanel, openOnTv, playedPast, removePlayerHarness
 let app: AppUnderTest | null = null;
 let media: MediaServer | null = null;
 let pages: BrowserPages | null = null;
+// The harness app is built once per file and shared by its TV journeys.
 let harnessDir: string | undefined;
-afterEach(async () => {
+afterAll(async () => {
   await removePlayerHarness(harnessDir);
-  harnessDir = undefined;
+});
+afterEach(async () => {
   if (process.env.ZZ_E2E_LOGS) console.log(app?.logs.join("\n"));
   await app?.close();
   await pages?.close();
@@ -59,6 +63,43 @@ async function shown(page: Page, url: string): Promise<void> {
   loadsSeen = loadsDone();
   await page.getByTestId("browser-progress").waitFor({ state: "detached", timeout: 15_000 });
   await expect.poll(() => frameNumber(page), { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+/** The app on a TV, with the browser page that a channel marked as an embed opens at `url`. */
+async function openEmbedOnTv(url: (pagesOrigin: string) => string): Promise<{ page: Page; pages: BrowserPages; media: MediaServer }> {
+  media = await startMediaServer();
+  pages = await startBrowserPages(media.base);
+  const tvApp: PlayerApp = await startPlayerApp({}, { searchEngineOrigin: pages.origin });
+  app = tvApp;
+  harnessDir = tvApp.webDir;
+  loadsSeen = 0;
+  const page = await openOnTv(tvApp);
+  await openLinkFromPanel(page, { url: url(pages.origin), embed: true });
+  await hidePanel(page);
+  await page.getByTestId("navegador-screen").waitFor();
+  return { page, pages, media };
+}
+
+/** An address on 127.0.0.1 whose port was just given up: its connection is refused. */
+async function refusedConnectionUrl(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/canal`;
+}
+
+/** What the app hands to the system's browser, watched: this machine opens no other application. */
+async function watchOpened(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
 /** Takes the loads finished so far as seen: the next `shown` waits for a later one. */
@@ -169,17 +210,9 @@ describe("in-app browser", () => {
     await shown(page, `${pages.origin}/uno`);
     // A link of a scheme that another application handles is handed over; the page stays.
     const frame = page.getByTestId("browser-frame");
-    // This machine has no application for the scheme: what the app hands to the system is watched instead.
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      Object.assign(window, { opened });
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    const opened = await watchOpened(page);
     await frame.click({ position: { x: 100, y: 195 } });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(["zzapp://abrir/canal"]);
+    await expect.poll(opened).toEqual(["zzapp://abrir/canal"]);
     expect(await address(page).inputValue()).toBe(`${pages.origin}/uno`);
 
     // A click on the frame follows the page's link.
@@ -205,7 +238,7 @@ describe("in-app browser", () => {
 
     await page.getByTestId("browser-menu-button").click();
     await page.getByTestId("browser-menu-5").click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.at(-1))).toBe(`${pages.origin}/dos`);
+    await expect.poll(async () => (await opened()).at(-1)).toBe(`${pages.origin}/dos`);
 
     await page.getByTestId("browser-menu-button").click();
     await page.getByTestId("browser-menu-6").click();
@@ -227,6 +260,43 @@ describe("in-app browser", () => {
     await page.keyboard.press("Escape");
     await page.getByTestId("tab-listar").and(page.locator("[aria-selected=true]")).waitFor();
   });
+
+  it.each(["phone", "tv"] as const)(
+    "keeps the address asked for after a failed load and says that a refused address is not opened, on a %s",
+    async (device) => {
+      const unreachable = await refusedConnectionUrl();
+      let page: Page;
+      if (device === "phone") {
+        ({ page } = await openBrowserTab({}, { width: 390, height: 844 }));
+        await shown(page, `${pages?.origin}/?kae=d`);
+        await go(page, unreachable);
+      } else {
+        ({ page } = await openEmbedOnTv(() => unreachable));
+      }
+      // The page failed; the address bar and "Abrir en Navegador" still name the address asked for.
+      await shown(page, unreachable);
+      expect(app?.logs).toContainEqual(expect.stringContaining(`onLoadError: url: ${unreachable}, code: ERR_CONNECTION_REFUSED`));
+      const opened = await watchOpened(page);
+      await page.getByTestId("browser-menu-button").click();
+      await page.getByTestId("browser-menu-5").click();
+      await expect.poll(opened).toEqual([unreachable]);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/browser-failed-${device}.png` });
+
+      const bar = page.getByTestId("message-bar");
+      for (const refused of ["file:///etc/passwd", "chrome://settings"]) {
+        await bar.waitFor({ state: "detached", timeout: 15_000 });
+        await go(page, refused);
+        await bar.filter({ hasText: "No se abren direcciones de este tipo" }).waitFor();
+        // Nothing was opened: the bar shows the page on screen again.
+        await expect.poll(() => address(page).inputValue()).toBe(unreachable);
+        if (SHOTS && refused.startsWith("file:")) await page.screenshot({ path: `${SHOTS}/browser-refused-${device}.png` });
+      }
+      expect(loadsDone()).toBe(loadsSeen);
+      // The failed page is left as it is: no load of its own since, and no progress bar over it.
+      expect(app?.logs.filter((line) => line.includes(`onLoadError: url: ${unreachable}`))).toHaveLength(1);
+      expect(await page.getByTestId("browser-progress").count()).toBe(0);
+    },
+  );
 
   it("sends no frames and freezes the page while its tab is left, and resumes on return", async () => {
     const { page, pages } = await openBrowserTab();
@@ -252,16 +322,7 @@ describe("in-app browser", () => {
   });
 
   it("is driven by the remote's keys alone on a TV", async () => {
-    media = await startMediaServer();
-    pages = await startBrowserPages(media.base);
-    const tvApp: PlayerApp = await startPlayerApp({}, { searchEngineOrigin: pages.origin });
-    app = tvApp;
-    harnessDir = tvApp.webDir;
-    loadsSeen = 0;
-    const page = await openOnTv(tvApp);
-    await openLinkFromPanel(page, { url: `${pages.origin}/tv`, embed: true });
-    await hidePanel(page);
-    await page.getByTestId("navegador-screen").waitFor();
+    const { page, pages, media } = await openEmbedOnTv((origin) => `${origin}/tv`);
     await shown(page, `${pages.origin}/tv`);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "");
     await expect.poll(focused).toBe("browser-webview");

@@ -78,6 +78,8 @@ export type WebViewEvent =
   | { type: "loadStop"; url: string }
   | { type: "historyUpdate"; url: string }
   | { type: "loadError"; url: string; code: string; message: string }
+  /** An address of a scheme the host's web views never open (its files, the browser's own pages); nothing changed. */
+  | { type: "refused"; url: string }
   | { type: "httpError"; url: string; status: number; description: string }
   /** A resource request of the page, observed as it leaves; the page loads it as usual. */
   | { type: "request"; url: string; headers: Record<string, string> }

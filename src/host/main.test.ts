@@ -1,14 +1,16 @@
-import { mkdtemp, rm, stat } from "node:fs/promises";
+import { chmod, copyFile, mkdir, mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { createHostClient } from "../api/client";
 import type { HostEvent } from "../api/contract";
 import { HOST_INFO_FILE } from "./hostInfo";
 import { startHost, type RunningHost } from "./startHost";
 import { testSettings } from "./testing/hostSettings";
 import { killHost, spawnCli, spawnHost, type ChildHost } from "./testing/childHost";
 import { rawRequest } from "./testing/http";
+import { makeTestVideo } from "./media/testVideos";
 
 const LINK = "https://example.com/listas/deportes.m3u?clave=a b";
 
@@ -122,6 +124,54 @@ describe("two starts on one data folder at the same moment", () => {
       for (const run of runs) if (run.child.exitCode === null) run.child.kill("SIGKILL");
     }
   }, 180_000);
+});
+
+describe("a Ctrl-C during a gallery scan", () => {
+  it("stops the host without taking the tools it stopped for files they could not read", async () => {
+    const videos = path.join(dataDir, "Vídeos");
+    await mkdir(videos);
+    await makeTestVideo(path.join(videos, "Playa.mp4"), { seconds: 2 });
+    for (const name of ["Río", "Monte", "Valle"]) await copyFile(path.join(videos, "Playa.mp4"), path.join(videos, `${name}.mp4`));
+    await writeFile(path.join(videos, "roto.mp4"), Buffer.alloc(4096, 7));
+    // The real ffmpeg, save that a read of a good video stands still where a slow file would keep
+    // it, saying which process it is; the unreadable file goes straight to ffmpeg.
+    const held = path.join(dataDir, "held");
+    await mkdir(held);
+    const ffmpeg = path.join(dataDir, "ffmpeg-held");
+    await writeFile(ffmpeg, `#!/bin/sh\ncase "$*" in *roto.mp4*) exec ffmpeg "$@";; esac\necho $$ > '${held}/'$$\nexec sleep 60\n`);
+    await chmod(ffmpeg, 0o755);
+    const host = await spawnHost(["--no-open", "--port", "0", "--data-dir", dataDir, "--video-dir", videos, "--ffmpeg", ffmpeg], { ownGroup: true });
+    children.push(host);
+    const holding = () => readdir(held);
+    try {
+      const client = createHostClient({ baseUrl: `http://127.0.0.1:${host.port}`, token: host.token });
+      // As while the app is in use, the host's Chromium runs: closing it takes the host a moment.
+      await client.call("webview.open", { url: "about:blank", viewport: { width: 400, height: 300, scale: 1 } });
+      await client.call("media.videoAlbums", {});
+      expect(await client.call("media.thumbnail", { path: path.join(videos, "roto.mp4") })).toEqual({ jpeg: null });
+      await expect.poll(() => host.output(), { timeout: 20_000 }).toMatch(/vídeos: ffmpeg no pudo leer roto\.mp4: \S+ terminó con \d+/);
+
+      const scan = ["Playa", "Río", "Monte", "Valle"].map((name) => client.call("media.thumbnail", { path: path.join(videos, `${name}.mp4`) }).catch(() => null));
+      await expect.poll(async () => (await holding()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+      // A terminal's Ctrl-C goes to every process of its foreground group.
+      process.kill(-host.child.pid!, "SIGINT");
+      expect(await host.exited).toEqual({ code: 0, signal: null });
+      await Promise.all(scan);
+      const readFailures = host.output().split("\n").filter((line) => line.includes("no pudo leer"));
+      expect(readFailures.filter((line) => !line.includes("roto.mp4"))).toEqual([]);
+      expect(readFailures).toContainEqual(expect.stringContaining("ffmpeg no pudo leer roto.mp4"));
+      expect(host.output()).toContain("SIGINT: cerrando");
+      expect(host.output()).toMatch(/^vídeos: lectura detenida; \d+ vídeos sin duración ni miniatura$/m);
+    } finally {
+      for (const pid of await holding()) {
+        try {
+          process.kill(Number(pid), "SIGKILL");
+        } catch {
+          // Already gone with the host's shutdown.
+        }
+      }
+    }
+  }, 90_000);
 });
 
 describe("zizirazez", () => {

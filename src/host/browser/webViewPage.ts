@@ -9,7 +9,7 @@ import {
 } from "../../api/browserContract";
 import { inputCommand } from "./inputCommands";
 import { requestHeadersForApp } from "../chromium/requestHeaders";
-import { historySteps, loadableAddress } from "./webViewRules";
+import { historySteps, loadableAddress, shownAddress } from "./webViewRules";
 
 /** Where a web view's page events and frames go: the socket of the app that shows it. */
 export interface WebViewSink {
@@ -68,6 +68,8 @@ class ChromiumWebView implements WebViewPage {
   // From a main navigation's request until its document commits, the page on screen is still the
   // one being left: what it goes on requesting (a player's next segments) is not the new page's.
   private leaving = false;
+  /** The address of the last main navigation that failed: what an error document stands for. */
+  private failedAddress: string | null = null;
   private requestsStarted = 0;
   private requestsDone = 0;
   private lastProgress = -1;
@@ -104,7 +106,7 @@ class ChromiumWebView implements WebViewPage {
     this.listen("framenavigated", (frame: Frame) => {
       if (frame !== this.page.mainFrame()) return;
       this.leaving = false;
-      this.sink.event({ type: "historyUpdate", url: frame.url() });
+      this.sink.event({ type: "historyUpdate", url: this.address(frame.url()) });
     });
     this.listen("load", () => this.onLoadStop());
     this.listen("popup", (popup: Page) => void this.takeOverPopup(popup));
@@ -122,7 +124,7 @@ class ChromiumWebView implements WebViewPage {
   async load(url: string): Promise<void> {
     const refusal = loadableAddress(url);
     if (refusal !== null) {
-      this.sink.event({ type: "loadError", url, code: "ERR_BLOCKED_BY_CLIENT", message: refusal });
+      this.sink.event({ type: "refused", url });
       return;
     }
     const answer = await this.cdp.send("Page.navigate", { url });
@@ -153,7 +155,7 @@ class ChromiumWebView implements WebViewPage {
       canGoBack: back !== null,
       canGoForward: forward !== null,
       isLoading: this.loading,
-      url: back === null && this.page.url() === "about:blank" ? null : this.page.url(),
+      url: back === null && this.page.url() === "about:blank" ? null : this.address(this.page.url()),
     };
   }
 
@@ -296,6 +298,8 @@ class ChromiumWebView implements WebViewPage {
     if (this.isMainNavigation(request)) {
       this.leaving = false;
       const failure = request.failure()?.errorText ?? "net::ERR_FAILED";
+      // A navigation given up (stopped, replaced by another) commits no error document.
+      if (failure !== "net::ERR_ABORTED") this.failedAddress = request.url();
       this.sink.event({ type: "loadError", url: request.url(), code: failure.replace(/^net::/, ""), message: failure });
     }
   }
@@ -303,7 +307,11 @@ class ChromiumWebView implements WebViewPage {
   private onLoadStop(): void {
     this.loading = false;
     this.reportProgress(100);
-    this.sink.event({ type: "loadStop", url: this.page.url() });
+    this.sink.event({ type: "loadStop", url: this.address(this.page.url()) });
+  }
+
+  private address(documentUrl: string): string {
+    return shownAddress(documentUrl, this.failedAddress);
   }
 
   private reportProgress(progress: number): void {

@@ -20,6 +20,15 @@ export function loadableAddress(url: string): string | null {
 const LOADABLE_SCHEMES = new Set(["http:", "https:", "about:", "data:", "javascript:"]);
 
 /**
+ * The address a web view shows for its document. A load that fails commits Chromium's own error
+ * document, whose address names no page; a device's web view keeps the address it was asked for,
+ * so that the address bar and "open in the browser" still name the page that failed.
+ */
+export function shownAddress(documentUrl: string, failedAddress: string | null): string {
+  return documentUrl.startsWith("chrome-error:") && failedAddress !== null ? failedAddress : documentUrl;
+}
+
+/**
  * The history entries that back and forward go to, or null. A new page starts on an empty
  * document, which the user never asked for: going back to it is no step.
  */

@@ -162,8 +162,37 @@ describe("web view service", { timeout: 30_000 }, () => {
     await view.until(() => view.events.some((e) => e.type === "loadStop"), "fin de carga");
     expect(view.events).toContainEqual({ type: "httpError", url: `${origin}/missing`, status: 404, description: "Not Found" });
     await service.handlers["webview.load"]({ id: view.id, url: "file:///etc/passwd" });
-    await view.until(() => view.events.some((e) => e.type === "loadError" && e.url === "file:///etc/passwd"), "el rechazo");
+    await view.until(() => view.events.some((e) => e.type === "refused" && e.url === "file:///etc/passwd"), "el rechazo");
     expect((await service.handlers["webview.state"]({ id: view.id })).url).toBe(`${origin}/missing`);
+    view.socket.close();
+  });
+
+  it("keeps the address asked for when a page cannot be reached, as the web view's own address", async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const unreachable = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/nada`;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    const view = await openView(`${origin}/videos`);
+    await view.until(() => view.events.some((e) => e.type === "loadStop"), "fin de carga");
+    const before = view.events.length;
+    await service.handlers["webview.load"]({ id: view.id, url: unreachable });
+    await view.until(() => view.events.slice(before).some((e) => e.type === "loadStop"), "fin de la carga fallida");
+    const after = view.events.slice(before);
+    expect(after).toContainEqual({ type: "loadError", url: unreachable, code: "ERR_CONNECTION_REFUSED", message: "net::ERR_CONNECTION_REFUSED" });
+    const addresses = after.flatMap((e) => ("url" in e && e.type !== "request" ? [e.url] : []));
+    expect(new Set(addresses)).toEqual(new Set([unreachable]));
+    expect(await service.handlers["webview.state"]({ id: view.id })).toEqual({ canGoBack: true, canGoForward: false, isLoading: false, url: unreachable });
+
+    // Reloaded, it fails again under the same address; going back leaves it.
+    const reloaded = view.events.length;
+    await service.handlers["webview.reload"]({ id: view.id });
+    await view.until(() => view.events.slice(reloaded).some((e) => e.type === "loadStop"), "fin de la recarga");
+    expect(view.events.slice(reloaded).filter((e) => e.type === "loadStop" || e.type === "historyUpdate").map((e) => e.url)).toEqual([unreachable, unreachable]);
+    const back = view.events.length;
+    await service.handlers["webview.goBack"]({ id: view.id });
+    await view.until(() => view.events.slice(back).some((e) => e.type === "loadStop"), "volver atrás");
+    expect((await service.handlers["webview.state"]({ id: view.id })).url).toBe(`${origin}/videos`);
     view.socket.close();
   });
 });

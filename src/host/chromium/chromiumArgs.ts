@@ -18,6 +18,9 @@ export function chromiumLaunchArgs(input: ChromiumArgsInput): string[] {
     "--disable-background-timer-throttling",
     "--disable-renderer-backgrounding",
     "--disable-backgrounding-occluded-windows",
+    // A device's web view leaves a page that failed to load as it is; Chromium's own retries would
+    // start loads that never end, with the app's progress bar stuck over the error page.
+    "--disable-auto-reload",
   ];
   if (input.autoplay) args.push("--autoplay-policy=no-user-gesture-required");
   if (input.runningAsRoot) args.push("--no-sandbox");

@@ -13,6 +13,14 @@ export class ToolFailedError extends Error {
   override name = "ToolFailedError";
 }
 
+/** The tool was stopped before it could answer: cancelled, or ended by a signal from outside. It says nothing of its input. */
+export class ToolStoppedError extends ToolFailedError {
+  override name = "ToolStoppedError";
+}
+
+/** Signals a tool gets from its own fault (a crash on what it read), unlike a stop from outside. */
+const CRASH_SIGNALS: ReadonlySet<NodeJS.Signals> = new Set(["SIGSEGV", "SIGBUS", "SIGFPE", "SIGILL", "SIGABRT", "SIGTRAP", "SIGSYS"]);
+
 export interface RunToolOptions {
   /** The run is killed after this long. */
   timeoutMs: number;
@@ -28,21 +36,23 @@ export interface RunToolOptions {
 export function runTool(command: string, args: readonly string[], options: RunToolOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     if (options.signal?.aborted) {
-      reject(new ToolFailedError(`${command}: cancelado`));
+      reject(new ToolStoppedError(`${command}: cancelado`));
       return;
     }
-    const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"], shell: false, windowsHide: true });
+    // Its own process group: a Ctrl-C at the terminal reaches the whole foreground group, and
+    // the tools must be stopped by the host's shutdown, not die mid-read on their own.
+    const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"], shell: false, windowsHide: true, detached: true });
     const chunks: Buffer[] = [];
     let size = 0;
     let stderr = "";
-    let stopReason: string | null = null;
+    let stopped: ToolFailedError | null = null;
 
-    const stop = (reason: string) => {
-      stopReason ??= reason;
+    const stop = (error: ToolFailedError) => {
+      stopped ??= error;
       child.kill("SIGKILL");
     };
-    const timer = setTimeout(() => stop(`sin terminar en ${options.timeoutMs} ms`), options.timeoutMs);
-    const onAbort = () => stop("cancelado");
+    const timer = setTimeout(() => stop(new ToolFailedError(`${command}: sin terminar en ${options.timeoutMs} ms`)), options.timeoutMs);
+    const onAbort = () => stop(new ToolStoppedError(`${command}: cancelado`));
     options.signal?.addEventListener("abort", onAbort);
     const cleanup = () => {
       clearTimeout(timer);
@@ -51,7 +61,7 @@ export function runTool(command: string, args: readonly string[], options: RunTo
 
     child.stdout.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > options.maxOutputBytes) stop(`más de ${options.maxOutputBytes} bytes de salida`);
+      if (size > options.maxOutputBytes) stop(new ToolFailedError(`${command}: más de ${options.maxOutputBytes} bytes de salida`));
       else chunks.push(chunk);
     });
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
@@ -62,9 +72,11 @@ export function runTool(command: string, args: readonly string[], options: RunTo
       cleanup();
       reject(error.code === "ENOENT" || error.code === "EACCES" ? new ToolMissingError(command) : error);
     });
-    child.once("close", (code) => {
+    child.once("close", (code, signal) => {
       cleanup();
-      if (stopReason) reject(new ToolFailedError(`${command}: ${stopReason}`));
+      if (stopped) reject(stopped);
+      else if (signal !== null && !CRASH_SIGNALS.has(signal)) reject(new ToolStoppedError(`${command}: detenido por ${signal}`));
+      else if (signal !== null) reject(new ToolFailedError(`${command} terminó por ${signal}: ${stderr.trim()}`));
       else if (code !== 0) reject(new ToolFailedError(`${command} terminó con ${code}: ${stderr.trim()}`));
       else resolve(Buffer.concat(chunks));
     });

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { JobQueue } from "./jobQueue";
-import { runTool, ToolMissingError } from "./runTool";
+import { runTool, ToolMissingError, ToolStoppedError } from "./runTool";
 import { parseProbeDuration, probeArgs, thumbnailArgs } from "./toolArgs";
 
 export type MediaTool = "ffmpeg" | "ffprobe";
@@ -28,6 +28,8 @@ export interface VideoDetailsOptions {
   log: (line: string) => void;
   timeoutMs?: number;
 }
+
+const STOPPED = Symbol("stopped");
 
 interface Entry {
   version: string;
@@ -80,7 +82,9 @@ export class VideoDetailsCache {
     const job = this.queue.add(async () => {
       const made = await this.make(file.path);
       this.unsettled.delete(settle);
-      settle(made);
+      // A stopped tool read nothing: the next ask runs it again rather than keep empty details.
+      if (!made.complete && this.entries.get(file.path)?.details === details) this.entries.delete(file.path);
+      settle(made.details);
     }, urgent);
     this.entries.delete(file.path);
     this.entries.set(file.path, { version, promote: () => job.promote(), details });
@@ -94,6 +98,7 @@ export class VideoDetailsCache {
 
   /** Stops the running tools and drops the waiting work; whoever waits gets empty details. */
   close(): void {
+    if (this.unsettled.size > 0) this.options.log(`vídeos: lectura detenida; ${this.unsettled.size} vídeos sin duración ni miniatura`);
     this.abort.abort();
     this.queue.close();
     this.entries.clear();
@@ -101,7 +106,8 @@ export class VideoDetailsCache {
     this.unsettled.clear();
   }
 
-  private async make(file: string): Promise<VideoDetails> {
+  /** The details, and whether every tool ran to its end. */
+  private async make(file: string): Promise<{ details: VideoDetails; complete: boolean }> {
     const { ffmpeg, ffprobe } = this.options;
     const timeoutMs = this.options.timeoutMs ?? 30_000;
     const signal = this.abort.signal;
@@ -110,20 +116,25 @@ export class VideoDetailsCache {
       this.attempt("ffmpeg", file, () => runTool(ffmpeg, thumbnailArgs(file), { timeoutMs, maxOutputBytes: 4 * 1024 * 1024, signal })),
     ]);
     return {
-      durationSeconds: probe === null ? null : parseProbeDuration(probe.toString("utf8")),
-      thumbnail: thumbnail === null || thumbnail.length === 0 ? null : thumbnail,
+      details: {
+        durationSeconds: probe === STOPPED || probe === null ? null : parseProbeDuration(probe.toString("utf8")),
+        thumbnail: thumbnail === STOPPED || thumbnail === null || thumbnail.length === 0 ? null : thumbnail,
+      },
+      complete: probe !== STOPPED && thumbnail !== STOPPED,
     };
   }
 
-  // A file the tools cannot read gets no duration or thumbnail; the gallery still lists it.
-  private async attempt(tool: MediaTool, file: string, run: () => Promise<Buffer>): Promise<Buffer | null> {
+  // A file the tools cannot read gets no duration or thumbnail; the gallery still lists it. A
+  // tool that was stopped (the host closing, a signal from outside) read nothing: no failure of the file.
+  private async attempt(tool: MediaTool, file: string, run: () => Promise<Buffer>): Promise<Buffer | null | typeof STOPPED> {
     try {
       const output = await run();
       this.missing.delete(tool);
       return output;
     } catch (error) {
       if (error instanceof ToolMissingError) this.missing.add(tool);
-      else if (!this.abort.signal.aborted) this.options.log(`vídeos: ${tool} no pudo leer ${path.basename(file)}: ${error instanceof Error ? error.message : String(error)}`);
+      else if (error instanceof ToolStoppedError || this.abort.signal.aborted) return STOPPED;
+      else this.options.log(`vídeos: ${tool} no pudo leer ${path.basename(file)}: ${error instanceof Error ? error.message : String(error)}`);
       return null;
     }
   }

@@ -1,7 +1,7 @@
 import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { listVideoFolders } from "./listVideoFolders";
 import { jpegSize, makeTestVideo } from "./testVideos";
 import { ALL_VIDEOS_ALBUM_ID, VideoLibrary, VideoNotFoundError, VideoOutsideError, type VideoLibraryOptions } from "./videoLibrary";
@@ -115,6 +115,29 @@ describe("VideoLibrary files and thumbnails", () => {
     expect(jpegSize((await lib.thumbnail(at("corto.mp4")))!)).toEqual({ width: 256, height: 144 });
     expect(jpegSize((await lib.thumbnail(at("sub/otro.MP4")))!)).toEqual({ width: 64, height: 36 });
     await expect(lib.thumbnail(at("roto.mp4"))).resolves.toBeNull();
+    expect(logs).toContainEqual(expect.stringMatching(/^vídeos: ffmpeg no pudo leer roto\.mp4: ffmpeg terminó con \d+/));
+  });
+
+  it("takes a tool stopped from outside (a Ctrl-C) for no failure of the file, and reads the file at the next ask", async () => {
+    // The first run stands still where a slow read would, and says which process it is.
+    const held = path.join(root, "held");
+    const wrapper = path.join(root, "ffmpeg-held");
+    await writeFile(wrapper, `#!/bin/sh\nif mkdir '${held}' 2>/dev/null; then echo $$ > '${held}/pid'; exec sleep 60; fi\nexec ffmpeg "$@"\n`);
+    await chmod(wrapper, 0o755);
+    const lib = library({ ffmpeg: wrapper });
+    const first = lib.thumbnail(at("corto.mp4"));
+    const pid = await vi.waitFor(
+      async () => {
+        const text = (await readFile(path.join(held, "pid"), "utf8")).trim();
+        if (!/^[1-9]\d*$/.test(text)) throw new Error(`no pid yet: "${text}"`);
+        return Number(text);
+      },
+      { timeout: 20_000 },
+    );
+    process.kill(pid, "SIGINT");
+    await expect(first).resolves.toBeNull();
+    expect(logs.filter((line) => line.includes("corto.mp4"))).toEqual([]);
+    expect(jpegSize((await lib.thumbnail(at("corto.mp4")))!)).toEqual({ width: 256, height: 144 });
   });
 
   it.each([

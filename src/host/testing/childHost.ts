@@ -14,15 +14,23 @@ export interface ChildHost {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
+export interface SpawnOptions {
+  /**
+   * The host leads a process group of its own, as a program started at a terminal does, so that a
+   * test can send a signal to the whole group the way a Ctrl-C does.
+   */
+  ownGroup?: boolean;
+}
+
 /**
  * Runs the host's command line as its own process. Node runs the TypeScript through tsx's loader
  * itself, without the tsx launcher, so that a signal sent to the child reaches the host directly.
  */
-export function spawnCli(args: readonly string[]): { child: ChildProcess; output(): string; exited: ChildHost["exited"] } {
+export function spawnCli(args: readonly string[], { ownGroup = false }: SpawnOptions = {}): { child: ChildProcess; output(): string; exited: ChildHost["exited"] } {
   const env = { ...process.env };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN, ...args], { cwd: REPO_ROOT, env });
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN, ...args], { cwd: REPO_ROOT, env, detached: ownGroup });
   let output = "";
   child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
   child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
@@ -36,8 +44,8 @@ export function spawnCli(args: readonly string[]): { child: ChildProcess; output
  * Starts a host process and waits for its start-up line; the process is killed when it never comes.
  * Loading the TypeScript through tsx takes several seconds of CPU, far more on a busy machine.
  */
-export async function spawnHost(args: readonly string[], waitMs = 60_000): Promise<ChildHost> {
-  const run = spawnCli(args);
+export async function spawnHost(args: readonly string[], { waitMs = 60_000, ...options }: SpawnOptions & { waitMs?: number } = {}): Promise<ChildHost> {
+  const run = spawnCli(args, options);
   const url = await new Promise<URL>((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error(`no start-up line within ${waitMs} ms:\n${run.output()}`)), waitMs);
     const onData = () => {

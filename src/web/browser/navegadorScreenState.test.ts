@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState, pageRoute, routeContext, ScaffoldMessenger } from "../toolkit";
+import { colors, NavigatorState, pageRoute, routeContext, ScaffoldMessenger } from "../toolkit";
 import { foundVideoLinks } from "./browserWebView";
 import { BrowserMenuValue, NavegadorScreenState, type NavegadorActions } from "./navegadorScreenState";
 import type { WebViewController } from "./webViewController";
@@ -80,6 +80,15 @@ describe("NavegadorScreenState", () => {
     state.onPageEvent({ type: "loadStop", url: "https://pagina.example/b" });
     await vi.waitFor(() => expect(state.canGoBack).toBe(true));
     expect(state.isLoading).toBe(false);
+  });
+
+  it("says that an address the host refuses is not opened, and shows the page's address again", () => {
+    const { state, messenger } = setUp();
+    state.onPageEvent({ type: "loadStop", url: "https://pagina.example/a" });
+    state.addressController.text = "file:///etc/passwd";
+    state.onPageEvent({ type: "refused", url: "file:///etc/passwd" });
+    expect([state.url, state.addressController.text]).toEqual(["https://pagina.example/a", "https://pagina.example/a"]);
+    expect(messenger.current).toMatchObject({ content: "No se abren direcciones de este tipo", backgroundColor: colors.error, durationMs: 4000 });
   });
 
   it("hands other schemes to another application and lets the web view load its own", () => {

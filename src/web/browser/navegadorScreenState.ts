@@ -2,11 +2,14 @@ import type { WebViewEvent } from "../../api/browserContract";
 import { collectVideoLink, searchStartPage, submittedAddress } from "../../core";
 import { ScreenState } from "../toolkit/screenState";
 import type { VideoLink } from "../../core";
-import { FocusNode, log, TextEditingController, type AppContext } from "../toolkit";
+import { colors, FocusNode, log, TextEditingController, type AppContext } from "../toolkit";
 import { browserWebView, foundVideoLinks } from "./browserWebView";
 import type { WebViewController } from "./webViewController";
 
 const print = log("browser");
+
+/** Said when the host's web view will not open an address (its files, the browser's own pages). */
+export const REFUSED_ADDRESS_TEXT = "No se abren direcciones de este tipo";
 
 /** Schemes the web view loads itself; any other is handed to another application. */
 const WEB_VIEW_SCHEMES = new Set(["http", "https", "file", "chrome", "data", "javascript", "about"]);
@@ -87,6 +90,9 @@ export class NavegadorScreenState extends ScreenState {
         print(`onLoadError: url: ${event.url}, code: ${event.code}, message: ${event.message}`);
         this.setState(() => (this.refreshing = false));
         return;
+      case "refused":
+        this.onAddressRefused();
+        return;
       case "httpError":
         print(`onLoadHttpError: controller: ${this.controller?.id ?? ""}, url: ${event.url}, code: ${event.status}, description: ${event.description}`);
         return;
@@ -97,6 +103,14 @@ export class NavegadorScreenState extends ScreenState {
         this.shouldOverrideBrowserUrl(event.url);
         return;
     }
+  }
+
+  /** Nothing was opened: the address bar goes back to the page on screen, and the user is told why. */
+  onAddressRefused(): void {
+    this.showAddress(this.url);
+    const { messenger } = this.context;
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar({ content: REFUSED_ADDRESS_TEXT, backgroundColor: colors.error, durationMs: 4000 });
   }
 
   collectBrowserVideoLink(url: string, headers: Record<string, string>): void {
