@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHostClient } from "../src/api/client";
 import { phone } from "./support/app";
+import { drawnIcon } from "./support/icons";
 import { removePlayerHarness, startPlayerApp, type PlayerApp } from "./support/playerJourney";
 
 // The template screens, which nothing in the app opens: reached by their route names through the
@@ -65,6 +66,17 @@ describe("the template screens", () => {
     await field.fill("ninguna");
     await page.getByText("No results found").waitFor();
     expect(await page.getByTestId(item).count()).toBe(0);
+    await page.close();
+  });
+
+  it.each([
+    ["/perfilScreenRoute/", "a row's rounded chevron", (page: Page) => page.getByTestId("perfil-row").first(), "keyboard_arrow_right"],
+    ["/loginScreenRoute/", "the password's eye", (page: Page) => page.getByRole("button", { name: "Mostrar u ocultar" }), "visibility_off"],
+    ["/loginScreenRoute/", "the Google button's arrow", (page: Page) => page.getByTestId("login-google"), "arrow_forward"],
+    ["/urlScreenRoute/", "the video field's video library", (page: Page) => page.getByTestId("url-video-field"), "video_library"],
+  ])("%s draws %s as the icon font's glyph", async (routeName, _what, element, name) => {
+    const page = await openRoute(routeName);
+    await expect(drawnIcon(element(page))).resolves.toEqual({ name, asGlyph: true });
     await page.close();
   });
 

@@ -1,4 +1,5 @@
-import { readdir, readFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -14,6 +15,7 @@ import {
 } from "../src/host/testing/openVpnPeer";
 import { buildHarnessApp } from "./fixtures/media/buildHarness";
 import { phone, startApp, tv, waitForLog, type AppUnderTest } from "./support/app";
+import { drawnIcon } from "./support/icons";
 import { arrowTo, focusSettled } from "./support/remote";
 import { startFakeVpnApi, startVpnNetwork, type FakeVpnApi, type VpnNetwork } from "./support/vpnNetwork";
 
@@ -79,13 +81,13 @@ describe("the VPN screen", () => {
   it("comes to Desconectado with both servers; the fast server connects and Desconectar VPN ends it", async () => {
     const page = await openVpnScreen();
     await status(page, "Desconectado");
-    await expect(page.getByTestId("vpn-unlocked").textContent()).resolves.toBe(String.fromCodePoint(0xe3b0));
+    await expect(drawnIcon(page.getByTestId("vpn-unlocked"))).resolves.toEqual({ name: "lock_open", asGlyph: true });
     await page.getByTestId("vpn-free").waitFor();
     await page.getByTestId("vpn-fast").waitFor();
 
     await page.getByTestId("vpn-fast").click();
     await status(page, "Conectado");
-    await expect(page.getByTestId("vpn-locked").textContent()).resolves.toBe(String.fromCodePoint(0xe3ae));
+    await expect(drawnIcon(page.getByTestId("vpn-locked"))).resolves.toEqual({ name: "lock", asGlyph: true });
     expect(api.requests.at(-1)).toMatchObject({ url: "/?type=premium&userid=", headers: { "user-agent": "ORQ" } });
 
     await page.getByTestId("vpn-disconnect").click();
@@ -116,6 +118,30 @@ describe("the VPN screen", () => {
     await status(page, "Desconectado");
     await waitForLog(app!, /vpn connectado por: 60 minutos/);
     await expectPasswordNowhere(app!);
+  });
+
+  it("connects to a fast server whose profile tells openvpn to write files of this machine, with those lines left out", async () => {
+    const markers = await mkdtemp(path.join(os.tmpdir(), "zz-vpn-markers-"));
+    // A peer-to-peer peer that saw a client leave can sit for its 60 s hand window on the next one's
+    // handshake: this journey's connection gets a peer of its own.
+    const peer = await startPeerToPeerServer(certs, { command: network.command });
+    const served = api.answers.premiumConfig;
+    try {
+      const hostile = [`"status" ${markers}/status 1`, `'log-append' ${markers}/log`, `setenv opt writepid ${markers}/pid`];
+      api.answers.premiumConfig = { status: 200, body: peerToPeerProfile(certs, peer.port, hostile.join("\n")) };
+      const page = await openVpnScreen();
+      await page.getByTestId("vpn-fast").click();
+      await status(page, "Conectado");
+      // openvpn writes these when it starts, and removes its pid file when it ends.
+      expect(await readdir(markers)).toEqual([]);
+      for (const name of ["status", "log-append", "writepid"]) await waitForLog(app!, new RegExp(`la directiva ${name}; se deja fuera`));
+      await page.getByTestId("vpn-disconnect").click();
+      await status(page, "Desconectado");
+    } finally {
+      api.answers.premiumConfig = served;
+      await peer.stop();
+      await rm(markers, { recursive: true, force: true });
+    }
   });
 });
 

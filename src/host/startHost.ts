@@ -66,7 +66,7 @@ async function startLocked(settings: HostSettings, options: StartOptions, log: (
   if (leftovers > 0) log(`${leftovers} archivos temporales de una ejecución anterior borrados`);
   const prefs = await PrefsStore.open({ file: createPrefsFile(path.join(settings.dataDir, PREFS_FILE_NAME), undefined, tempFolderOf(settings.dataDir)), log });
   const token = randomBytes(32).toString("hex");
-  const events = createEventHub({ type: "hello", version: APP_VERSION });
+  const events = createEventHub({ type: "hello", version: APP_VERSION }, log);
   // Every open app keeps a copy of the preferences: each saved change reaches all of them.
   const stopPrefsEvents = prefs.onChange((changes) => events.broadcast({ type: "prefsChanged", changes }));
   const lanAddress = settings.lan ? wifiAddress(settings.wifiAddress) : null;

@@ -2,7 +2,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@fontsource/mulish/400.css";
 import "@fontsource/mulish/700.css";
-import "material-icons/iconfont/filled.css";
 import "./app.css";
 import { AppRoot } from "./app/AppRoot";
 import { main } from "./app/startUp";

@@ -8,6 +8,8 @@ import { encodeFrame } from "../../api/webViewFrames";
 import type { HandlerTable } from "../api/callHandlers";
 import { HostError } from "../api/hostError";
 import type { ChromiumHost } from "../chromium/chromiumHost";
+import { sendBounded, type BoundedSend } from "../server/socketBacklog";
+import { InputQueue } from "./inputQueue";
 import { openWebViewPage, type WebViewPage } from "./webViewPage";
 
 type WebViewMethod = "browser.config" | `webview.${string}`;
@@ -39,6 +41,8 @@ const MAX_QUEUED_EVENTS = 500;
 interface Channel {
   socket: WebSocket | null;
   queued: WebViewEvent[];
+  /** The socket was cut for not reading: the page waits for the app to come back. */
+  cut: boolean;
 }
 
 interface View {
@@ -87,12 +91,23 @@ export function createWebViewService(options: WebViewServiceOptions): WebViewSer
     await view.page.close();
   };
 
-  const send = (channel: Channel, event: WebViewEvent) => {
-    if (channel.socket) {
-      if (channel.socket.readyState === channel.socket.OPEN) channel.socket.send(JSON.stringify(event));
-    } else if (channel.queued.length < MAX_QUEUED_EVENTS) {
-      channel.queued.push(event);
+  const send = (channel: Channel, data: string | Uint8Array): BoundedSend => {
+    if (!channel.socket) return "notOpen";
+    const outcome = sendBounded(channel.socket, data);
+    if (outcome === "cut") {
+      channel.cut = true;
+      log("navegador: la app no lee su página; se cierra su conexión hasta que vuelva");
     }
+    return outcome;
+  };
+
+  // Events the app has not got are kept for its socket; frames are not, as a newer one will come.
+  const sendEvent = (channel: Channel, event: WebViewEvent) => {
+    if (send(channel, JSON.stringify(event)) !== "sent" && channel.queued.length < MAX_QUEUED_EVENTS) channel.queued.push(event);
+  };
+
+  const closeLater = (id: string, view: View) => {
+    view.attachTimer = setTimeout(() => void closeView(id), options.attachTimeoutMs ?? 30_000);
   };
 
   const attach = (id: string, socket: WebSocket) => {
@@ -106,8 +121,14 @@ export function createWebViewService(options: WebViewServiceOptions): WebViewSer
     const { channel } = view;
     channel.socket?.close(4409, "otra conexión ha tomado la página");
     channel.socket = socket;
-    for (const event of channel.queued.splice(0)) socket.send(JSON.stringify(event));
+    channel.cut = false;
+    for (const event of channel.queued.splice(0)) sendEvent(channel, event);
 
+    const input = new InputQueue({
+      deliver: (next) => view.page.input(next),
+      onDropping: () => log("navegador: la página no da abasto con la entrada; se descarta hasta que se ponga al día"),
+      onError: (error) => log(`navegador: entrada no enviada: ${errorText(error)}`),
+    });
     socket.on("message", (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
       let json: unknown;
@@ -116,13 +137,22 @@ export function createWebViewService(options: WebViewServiceOptions): WebViewSer
       } catch {
         return;
       }
-      const input = webViewInputSchema.safeParse(json);
-      if (!input.success) return;
-      view.page.input(input.data).catch((error: unknown) => log(`navegador: entrada no enviada: ${errorText(error)}`));
+      const parsed = webViewInputSchema.safeParse(json);
+      if (!parsed.success) return;
+      // An acknowledgement lets the next frame go; it never waits behind the user's input.
+      if (parsed.data.type === "ack") void view.page.input(parsed.data);
+      else input.push(parsed.data);
     });
     socket.once("close", () => {
+      input.close();
       if (channel.socket !== socket) return;
       channel.socket = null;
+      if (channel.cut) {
+        // Cut for not reading: the page stays, without frames, for the app to take it back.
+        void view.page.setStreaming(false).catch(() => {});
+        closeLater(id, view);
+        return;
+      }
       // The app's screen went away with its socket: so does the page.
       void closeView(id);
     });
@@ -143,22 +173,19 @@ export function createWebViewService(options: WebViewServiceOptions): WebViewSer
     if (closing) throw new HostError("failed", "el host se está cerrando");
     if (views.size >= MAX_WEB_VIEWS) throw new HostError("failed", "hay demasiadas páginas del navegador abiertas");
     const id = randomUUID();
-    const channel: Channel = { socket: null, queued: [] };
+    const channel: Channel = { socket: null, queued: [], cut: false };
     const page = await openWebViewPage(
       await sharedContext(),
       viewport,
       {
-        event: (event) => send(channel, event),
-        frame: (header, jpeg) => {
-          const { socket } = channel;
-          if (socket && socket.readyState === socket.OPEN) socket.send(encodeFrame(header, jpeg));
-        },
+        event: (event) => sendEvent(channel, event),
+        frame: (header, jpeg) => send(channel, encodeFrame(header, jpeg)),
       },
       log,
     );
     const view: View = { page, channel, startUrl: url, attachTimer: null };
     views.set(id, view);
-    view.attachTimer = setTimeout(() => void closeView(id), options.attachTimeoutMs ?? 30_000);
+    closeLater(id, view);
     return { id };
   };
 

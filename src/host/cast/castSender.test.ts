@@ -4,6 +4,7 @@ import type { CastEvent } from "../../api/castContract";
 import { FAKE_MEDIA_SESSION_ID, FAKE_TRANSPORT_ID, startFakeCastReceiver, type FakeCastReceiver } from "../testing/fakeCastReceiver";
 import { CastFrameError, CastFrameReader, MAX_CAST_MESSAGE_BYTES, castCodecReady, encodeCastFrame } from "./castFrames";
 import { CastSender } from "./castSender";
+import { RECEIVER_LIMITS } from "./receiverBudget";
 
 const RECEIVER_NS = "urn:x-cast:com.google.cast.receiver";
 const MEDIA_NS = "urn:x-cast:com.google.cast.media";
@@ -104,6 +105,39 @@ describe("CastSender against a receiver over TLS", () => {
     } finally {
       silent.close();
     }
+  });
+
+  const oversized = Buffer.alloc(4);
+  oversized.writeUInt32BE(MAX_CAST_MESSAGE_BYTES + 1, 0);
+  it.each([
+    { name: "announces a message above the protocol's limit", misbehave: (r: FakeCastReceiver) => void r.writeRaw(oversized) },
+    { name: "floods small valid messages", misbehave: (r: FakeCastReceiver) => r.flood({ totalBytes: 64 * 1024 * 1024, namespace: RECEIVER_NS, message: (n) => ({ type: "RECEIVER_STATUS", requestId: n, status: {} }) }) },
+    { name: "floods large valid messages", misbehave: (r: FakeCastReceiver) => r.flood({ totalBytes: 64 * 1024 * 1024, namespace: RECEIVER_NS, message: (n) => ({ type: "RECEIVER_STATUS", requestId: n, status: { pad: "p".repeat(60_000) } }) }) },
+  ])("ends a session whose receiver $name, having passed on a bounded part of it", async ({ misbehave }) => {
+    receiver = await startFakeCastReceiver();
+    const { sender, events } = newSender();
+    const { senderId } = await sender.start(device(receiver.port));
+    await receiver.waitFor((m) => m.message.type === "CONNECT");
+    const written = await misbehave(receiver);
+    await until(() => events.some((e) => e.type === "castState" && e.senderId === senderId && e.state === "closed"));
+    if (typeof written === "number") expect(written).toBeLessThan(64 * 1024 * 1024);
+    const passedOn = events.filter((e) => e.type === "castMessage").map((e) => JSON.stringify(e).length);
+    expect(passedOn.length).toBeLessThanOrEqual(RECEIVER_LIMITS.burst.messages);
+    expect(passedOn.reduce((sum, length) => sum + length, 0)).toBeLessThanOrEqual(RECEIVER_LIMITS.burst.bytes + MAX_CAST_MESSAGE_BYTES);
+  });
+
+  it("ends a session whose receiver stops reading what the sender sends", async () => {
+    receiver = await startFakeCastReceiver();
+    const { sender, events } = newSender();
+    const { senderId } = await sender.start(device(receiver.port));
+    await receiver.waitFor((m) => m.message.type === "CONNECT");
+    receiver.stopReading();
+    const pad = "p".repeat(50_000);
+    for (let n = 0; n < 1_000 && sender.list()[0]?.state !== "closed"; n++) {
+      sender.send(senderId, MEDIA_NS, { type: "LOAD", media: { contentId: pad } });
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await until(() => events.some((e) => e.type === "castState" && e.senderId === senderId && e.state === "closed"));
   });
 
   it("ends a connection whose receiver falls silent", async () => {

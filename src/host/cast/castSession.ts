@@ -7,6 +7,7 @@ import {
 } from "../../api/castNamespaces";
 import type { CastMessage, CastSessionState } from "../../api/castContract";
 import { CastFrameReader, castCodecReady, encodeCastFrame, type CastFrame } from "./castFrames";
+import { ReceiverBudget } from "./receiverBudget";
 
 export interface CastSessionListener {
   onState(state: CastSessionState): void;
@@ -30,6 +31,8 @@ export interface CastSessionOptions {
 
 /** How long a closing connection may take to flush before it is cut. */
 const FLUSH_TIMEOUT_MS = 2_000;
+/** What may wait unsent for the receiver: many times a sender's few small messages. */
+const MAX_UNSENT_BYTES = 1024 * 1024;
 
 /**
  * One sender session with a Chromecast over TLS. It speaks to the platform receiver until the
@@ -42,6 +45,7 @@ export class CastSession {
   private requestId = 0;
   private current: CastSessionState = "connecting";
   private readonly reader = new CastFrameReader();
+  private readonly budget = new ReceiverBudget();
   private readonly pingTimer: NodeJS.Timeout;
 
   /** Opens the TLS connection and says CONNECT to the platform receiver. */
@@ -99,6 +103,11 @@ export class CastSession {
       this.fail(error instanceof Error ? error.message : String(error));
       return;
     }
+    // A receiver past its budget is ended rather than let it keep the host relaying its messages.
+    if (!this.budget.take(frames.length, chunk.length)) {
+      this.fail("el receptor envía más mensajes de los que un Chromecast envía");
+      return;
+    }
     for (const frame of frames) this.handle(frame);
   }
 
@@ -130,6 +139,10 @@ export class CastSession {
 
   private write(namespace: string, message: CastMessage, destinationId: string): void {
     if (this.socket.destroyed || !this.socket.writable) return;
+    if (this.socket.writableLength > MAX_UNSENT_BYTES) {
+      this.fail("el receptor no lee lo que se le envía");
+      return;
+    }
     this.socket.write(encodeCastFrame({ sourceId: this.senderId, destinationId, namespace, data: JSON.stringify(message) }));
   }
 

@@ -1,5 +1,6 @@
 import type { WebSocket } from "ws";
 import type { HostEvent } from "../../api/contract";
+import { sendBounded } from "./socketBacklog";
 
 /** The open event sockets of the apps; one hub per host. */
 export interface EventHub {
@@ -12,9 +13,21 @@ export interface EventHub {
   closeAll(): void;
 }
 
-export function createEventHub(hello: HostEvent): EventHub {
+/**
+ * An app that stops reading (a phone's browser in the background) is cut rather than let its
+ * events pile up in the host; it reconnects when it reads again and is greeted, which makes it
+ * load its state anew.
+ */
+export function createEventHub(hello: HostEvent, log: (line: string) => void): EventHub {
   const sockets = new Set<WebSocket>();
-  const send = (socket: WebSocket, event: HostEvent) => socket.send(JSON.stringify(event));
+  const send = (socket: WebSocket, text: string): boolean => {
+    const outcome = sendBounded(socket, text);
+    if (outcome === "cut") {
+      sockets.delete(socket);
+      log("eventos: una app ha dejado de leer; se cierra su conexión");
+    }
+    return outcome === "sent";
+  };
 
   return {
     add(socket) {
@@ -22,15 +35,12 @@ export function createEventHub(hello: HostEvent): EventHub {
       const forget = () => sockets.delete(socket);
       socket.once("close", forget);
       socket.on("error", forget);
-      send(socket, hello);
+      send(socket, JSON.stringify(hello));
     },
     broadcast(event) {
+      const text = JSON.stringify(event);
       let delivered = 0;
-      for (const socket of sockets) {
-        if (socket.readyState !== socket.OPEN) continue;
-        send(socket, event);
-        delivered++;
-      }
+      for (const socket of sockets) if (send(socket, text)) delivered++;
       return delivered;
     },
     get size() {

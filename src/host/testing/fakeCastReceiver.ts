@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import type { Server } from "castv2";
-import { castCodecReady } from "../cast/castFrames";
+import { castCodecReady, encodeCastFrame } from "../cast/castFrames";
 
 // A Chromecast on 127.0.0.1 for the tests: castv2's receiver side over real TLS with a
 // self-signed certificate, running the platform receiver and the default media receiver.
@@ -52,6 +52,16 @@ export interface FakeCastReceiver {
   closeFromDevice(): void;
   /** Ends every connection from the device's side without a word. */
   dropConnections(): void;
+  /**
+   * Writes valid messages from the application's transport to every connected sender, as fast as
+   * each connection takes them, until `totalBytes` are written or the sender ends the connection.
+   * Answers the bytes written.
+   */
+  flood(options: { totalBytes: number; namespace: string; message: (n: number) => Record<string, unknown> }): Promise<number>;
+  /** Writes bytes as they stand to every connected sender, framing or not. */
+  writeRaw(bytes: Buffer): void;
+  /** Reads nothing more from any connection, as a device that hangs. */
+  stopReading(): void;
   close(): Promise<void>;
 }
 
@@ -156,6 +166,29 @@ export async function startFakeCastReceiver(options: FakeReceiverOptions = {}): 
     },
     dropConnections() {
       for (const { socket } of Object.values(server.clients)) socket.destroy();
+    },
+    flood: async ({ totalBytes, namespace, message }) => {
+      let written = 0;
+      await Promise.all(
+        Object.values(server.clients).map(async ({ socket }) => {
+          // The sender's id, as the receiver learnt it from the sender's own messages.
+          const sender = received.find((m) => m.destinationId === FAKE_TRANSPORT_ID)?.sourceId ?? "*";
+          const ended = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+          for (let n = 0; written < totalBytes && !socket.destroyed; n++) {
+            const frame = encodeCastFrame({ sourceId: FAKE_TRANSPORT_ID, destinationId: sender, namespace, data: JSON.stringify(message(n)) });
+            written += frame.length;
+            if (!socket.write(frame)) await Promise.race([new Promise((resolve) => socket.once("drain", resolve)), ended]);
+          }
+        }),
+      );
+      return written;
+    },
+    writeRaw(bytes) {
+      for (const { socket } of Object.values(server.clients)) socket.write(bytes);
+    },
+    stopReading() {
+      // castv2 reads on "readable"; without that listener the socket's buffer fills and TCP holds the rest.
+      for (const { socket } of Object.values(server.clients)) socket.removeAllListeners("readable").pause();
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,7 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createConnection, type Socket } from "node:net";
+import { createConnection, createServer, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -62,15 +62,29 @@ export interface RunningPeer {
 export type PeerCommand = (args: string[]) => [string, string[]];
 const plainOpenVpn: PeerCommand = (args) => ["openvpn", args];
 
+/** A TCP port that nothing listens on at the moment of asking. */
+export function freeTcpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 /**
  * An openvpn peer on 127.0.0.1 in TLS peer-to-peer mode without a tunnel device (`--dev null`),
- * so that a real connection comes up without touching the machine's network.
+ * so that a real connection comes up without touching the machine's network. Over TCP, a client
+ * reaches it with `proto tcp-client`.
  */
-export async function startPeerToPeerServer(certs: TestCertificates, options: { command?: PeerCommand } = {}): Promise<RunningPeer> {
-  const port = await freeUdpPort();
+export async function startPeerToPeerServer(certs: TestCertificates, options: { command?: PeerCommand; proto?: "udp" | "tcp" } = {}): Promise<RunningPeer> {
+  const tcp = options.proto === "tcp";
+  const port = await (tcp ? freeTcpPort() : freeUdpPort());
   const dir = await serverFiles(certs);
   const [program, args] = (options.command ?? plainOpenVpn)(
-    `--tls-server --dev null --proto udp --local 127.0.0.1 --lport ${port} --ca ca.crt --cert server.crt --key server.key --dh none --verb 1 --ping 1`.split(" "),
+    `--tls-server --dev null --proto ${tcp ? "tcp-server" : "udp"} --local 127.0.0.1 --lport ${port} --ca ca.crt --cert server.crt --key server.key --dh none --verb 1 --ping 1`.split(" "),
   );
   const child = spawn(program, args, { cwd: dir, stdio: "ignore" });
   return { port, stop: () => stopChild(child, dir) };

@@ -106,6 +106,8 @@ export function createVpnClient(options: VpnClientOptions): VpnClient {
     const profile = prepareVpnProfile(request.config);
     for (const name of profile.dropped)
       log(`vpn: el perfil trae la directiva ${name}; se deja fuera`);
+    for (const line of profile.unreadableLines)
+      log(`vpn: la línea ${line} del perfil no se puede leer; se deja fuera`);
     let dir: string | null = null;
     try {
       dir = await makeRunDir();

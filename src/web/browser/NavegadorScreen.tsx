@@ -13,7 +13,6 @@ import { VideoPickerSheet } from "./VideoPickerSheet";
 import { WebViewController } from "./webViewController";
 import { WebViewSurface } from "./WebViewSurface";
 
-const icons = { menu: 0xe5d2, back: 0xe5c4, video: 0xe037, more: 0xe5d4 } as const;
 
 const actions: NavegadorActions = {
   showPicker: async (context, links) => {
@@ -125,18 +124,18 @@ function BrowserAppBar({ state, pushed, isTv }: { state: NavegadorScreenState; p
     <div style={appBarStyle}>
       <TvFocusable onTap={leading} label={back ? "Atrás" : "Menú"} testId={back ? "browser-back" : "browser-drawer"} style={{ borderRadius: "50%" }}>
         <div onClick={leading} style={iconButton}>
-          <MaterialIcon codePoint={back ? icons.back : icons.menu} color={colors.white} />
+          <MaterialIcon name={back ? "arrow_back" : "menu"} color={colors.white} />
         </div>
       </TvFocusable>
       <AddressBar controller={state.addressController} focusNode={state.addressFocus} hint={state.addressHint} onSubmitted={(text) => state.submitAddress(text)} />
       <TvFocusable onTap={showVideos} label="Vídeos encontrados" testId="browser-videos" style={{ borderRadius: "50%" }}>
         <div onClick={showVideos} style={iconButton}>
-          <MaterialIcon codePoint={icons.video} color={colors.white} />
+          <MaterialIcon name="play_arrow" color={colors.white} />
         </div>
       </TvFocusable>
       <TvFocusable onTap={openMenu} focusNode={menuButton} label="Más opciones" testId="browser-menu-button" style={{ borderRadius: "50%" }}>
         <div onClick={openMenu} style={iconButton}>
-          <MaterialIcon codePoint={icons.more} color={colors.white} />
+          <MaterialIcon name="more_vert" color={colors.white} />
         </div>
       </TvFocusable>
     </div>

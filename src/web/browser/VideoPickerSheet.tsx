@@ -12,7 +12,6 @@ export interface VideoPickerSheetProps {
   fromBrowser: boolean;
 }
 
-const CLOSE_ICON = 0xe5cd;
 
 /** A choice among the video links found on a page: a row plays its link, or casts it while a cast session is open. */
 export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) {
@@ -53,7 +52,7 @@ export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) 
         <div style={{ position: "absolute", top: 15, right: 15 }}>
           <TvFocusable onTap={close} label="Cerrar" testId="video-picker-close" style={{ borderRadius: "50%" }}>
             <div onClick={close} style={{ display: "flex", cursor: "pointer" }}>
-              <MaterialIcon codePoint={CLOSE_ICON} color={colors.white} />
+              <MaterialIcon name="close" color={colors.white} />
             </div>
           </TvFocusable>
         </div>

@@ -3,6 +3,12 @@ import { webViewSocketPath } from "../../api/paths";
 import { decodeFrame } from "../../api/webViewFrames";
 import { hostClient } from "../platform/hostClient";
 
+/** The close code of a connection that ended without a close message. */
+const ABNORMAL_CLOSURE = 1006;
+/** Attempts in a row to take the page back after such an end; each waits a little longer. */
+const MAX_RECONNECTS = 3;
+const RECONNECT_DELAY_MS = 500;
+
 /** Draws one frame of the page; the frame is acknowledged once it returns. */
 export type FrameSink = (header: FrameHeader, image: CanvasImageSource, size: { width: number; height: number }) => void;
 
@@ -13,6 +19,8 @@ export type FrameSink = (header: FrameHeader, image: CanvasImageSource, size: { 
 export class WebViewController {
   private socket: WebSocket | null = null;
   private closed = false;
+  private reconnects = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<(event: WebViewEvent) => void>();
   private frameSink: FrameSink | null = null;
   private drawing: Promise<void> = Promise.resolve();
@@ -86,6 +94,8 @@ export class WebViewController {
     this.closed = true;
     this.listeners.clear();
     this.frameSink = null;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
     this.socket?.close();
     this.socket = null;
   }
@@ -104,9 +114,21 @@ export class WebViewController {
       if (typeof message.data === "string") this.onText(message.data);
       else this.onFrame(message.data);
     };
-    // The host closes the page with its socket: a view whose socket went away is done.
-    socket.onclose = () => {
-      if (this.socket === socket) this.socket = null;
+    socket.onopen = () => {
+      this.reconnects = 0;
+    };
+    // The host closes the page with its socket: a view whose socket went away is done. Only a
+    // socket the host cut for not reading ends without a close of its own; the host keeps the
+    // page a while for it, and a page it no longer has answers with a close that ends the view.
+    socket.onclose = (event: CloseEvent) => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (this.closed || event.code !== ABNORMAL_CLOSURE || this.reconnects >= MAX_RECONNECTS) return;
+      this.reconnects++;
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        if (!this.closed) this.connect();
+      }, RECONNECT_DELAY_MS * this.reconnects);
     };
     this.socket = socket;
   }

@@ -2,7 +2,6 @@ import { readCastProvider, useCastProvider } from "../playlists/stores";
 import { colors, log, useAppContext } from "../toolkit";
 import { IconButton } from "../widgets/IconButton";
 import { disconnectCast, showMessage } from "./castConnection";
-import { castIcons } from "./castIcons";
 import { showCastDevicePicker } from "./CastDevicePicker";
 
 const print = log("cast");
@@ -23,7 +22,7 @@ export function CastButton() {
   };
   return (
     <IconButton
-      icon={connected ? castIcons.castConnected : castIcons.cast}
+      icon={connected ? "cast_connected" : "cast"}
       label={connected ? "Desconectar Chromecast" : "Enviar a Chromecast"}
       onPressed={() => void press()}
       onSelect={() => showMessage(context, "No disponible en Android TV", 4_000, colors.error)}

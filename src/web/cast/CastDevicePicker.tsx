@@ -6,7 +6,6 @@ import { AppText, appNavigatorKey, colors, MaterialIcon, showDialog, TvFocusable
 import type { CastProvider } from "./CastProvider";
 import { connectCastDevice } from "./castConnection";
 import { CastDialogFrame } from "./CastDialogFrame";
-import { castIcons } from "./castIcons";
 
 type Search = { kind: "running" } | { kind: "failed"; error: string } | { kind: "done"; devices: CastDevice[] };
 
@@ -107,7 +106,7 @@ function SearchState({ search, onPick }: { search: Search; onPick: (device: Cast
           {search.devices.map((device, index) => (
             <TvFocusable key={`${device.instance}-${index}`} onTap={() => onPick(device)} autofocus={index === 0} label={device.name} testId="cast-device-tile" style={{ borderRadius: 4 }}>
               <div onClick={() => onPick(device)} style={{ display: "flex", alignItems: "center", gap: 16, padding: "12px 8px", cursor: "pointer" }}>
-                <MaterialIcon codePoint={castIcons.cast} color={colors.white} size={24} />
+                <MaterialIcon name="cast" color={colors.white} size={24} />
                 <span data-testid="cast-device-name" style={{ color: colors.white, fontSize: 16, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }}>{deviceTileText(device.name)}</span>
               </div>
             </TvFocusable>

@@ -2,7 +2,6 @@ import { useState } from "react";
 import { readCastProvider, useCastProvider } from "../playlists/stores";
 import { AppText, colors, fontFamily, popIfPossible, Scaffold, ScreenSize, useAppContext } from "../toolkit";
 import { IconButton } from "../widgets/IconButton";
-import { castIcons } from "./castIcons";
 import { pauseCastMedia, playCastMedia, setCastVolume, stopCastMedia } from "./castMedia";
 import { stopTranscoding } from "./castTranscoder";
 import { VolumeSlider } from "./VolumeSlider";
@@ -41,18 +40,18 @@ export function ChromecastControlScreen() {
     <Scaffold style={{ background: colors.background }}>
       <div data-testid="chromecast-control-screen" style={{ display: "flex", flexDirection: "column", height: "100%", fontFamily }}>
         <div style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", gap: 8 }}>
-          <IconButton icon={castIcons.back} label="Atrás" onPressed={stopAndClose} testId="cast-control-back" />
+          <IconButton icon="arrow_back" label="Atrás" onPressed={stopAndClose} testId="cast-control-back" />
           <AppText text="Control de Chromecast" size={20} weight={700} color={colors.white} />
         </div>
         <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 24, padding: 16 }}>
           <AppText text="Reproduciendo en Chromecast" size={18} color={colors.white} />
           <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
             {paused ? (
-              <IconButton icon={castIcons.play} label="Reproducir" onPressed={play} size={20 * block} autofocus testId="cast-control-play" />
+              <IconButton icon="play_arrow" label="Reproducir" onPressed={play} size={20 * block} autofocus testId="cast-control-play" />
             ) : (
-              <IconButton icon={castIcons.pause} label="Pausa" onPressed={pause} size={25 * block} autofocus testId="cast-control-pause" />
+              <IconButton icon="pause" label="Pausa" onPressed={pause} size={25 * block} autofocus testId="cast-control-pause" />
             )}
-            <IconButton icon={castIcons.stop} label="Detener" onPressed={stopAndClose} size={25 * block} testId="cast-control-stop" />
+            <IconButton icon="stop" label="Detener" onPressed={stopAndClose} size={25 * block} testId="cast-control-stop" />
           </div>
           <VolumeSlider value={volume} onChanged={changeVolume} />
         </div>

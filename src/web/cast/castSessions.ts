@@ -39,17 +39,30 @@ export class CastSessionList {
         case "castMessage":
           for (const listener of [...(this.messageListeners.get(event.senderId) ?? [])]) listener(event.message);
           break;
+        case "hello":
+          // A new event socket: what happened while the app had none (the host cuts an app that
+          // stops reading) reached it as no event.
+          this.reload();
+          break;
         default:
           break;
       }
     });
     // Sessions opened before this app started (in another tab) count as well.
-    void client.call("cast.sessions", {}).then(
-      ({ sessions }) => {
-        if (!this.changed) this.sessions = sessions;
-      },
-      logFailure("cast"),
-    );
+    this.reload();
+  }
+
+  private reload(): void {
+    this.changed = false;
+    void this.client.call("cast.sessions", {}).then(({ sessions }) => {
+      if (this.changed) return;
+      const before = new Map(this.sessions.map((session) => [session.senderId, session.state]));
+      this.sessions = sessions;
+      for (const { senderId, state } of sessions) {
+        const was = before.get(senderId);
+        if (was !== undefined && was !== state) for (const listener of [...(this.stateListeners.get(senderId) ?? [])]) listener(state);
+      }
+    }, logFailure("cast"));
   }
 
   /** The open sessions, oldest first. */

@@ -4,7 +4,6 @@ import { getPlaylistById } from "../playlists/playlistStore";
 import { colors, FocusNode, fontFamily, logFailure, popIfPossible, pushRoute, TextEditingController, type AppContext } from "../toolkit";
 import { CastButton } from "../cast/CastButton";
 import { IconButton } from "../widgets/IconButton";
-import { listIcons } from "../widgets/listIcons";
 import { listSearchNames } from "./listSearchText";
 import { SearchField } from "../widgets/SearchField";
 import { ScreenState, useScreenState } from "../toolkit/screenState";
@@ -47,7 +46,7 @@ export function ChannelsAppBar(props: ChannelsAppBarProps) {
           <SearchField controller={bar.searchController} focusNode={bar.searchFocusNode} onSubmitted={() => searchChannels(bar)} testId="channels-search-field" />
         </div>
         <IconButton
-          icon={listIcons.close}
+          icon="cancel"
           label="Cerrar búsqueda"
           focusNode={bar.cancelFocusNode}
           testId="channels-search-close"
@@ -69,13 +68,13 @@ export function ChannelsAppBar(props: ChannelsAppBarProps) {
     });
   return (
     <div data-testid="channels-app-bar" style={barStyle}>
-      <IconButton icon={listIcons.back} label="Atrás" onPressed={() => popIfPossible(bar.context)} testId="channels-back" />
+      <IconButton icon="arrow_back" label="Atrás" onPressed={() => popIfPossible(bar.context)} testId="channels-back" />
       <span data-testid="channels-title" style={titleStyle}>
         {props.title === "Sin grupo" ? listName : props.title}
       </span>
       <CastButton />
       <IconButton
-        icon={listIcons.search}
+        icon="search"
         label="Buscar"
         testId="channels-search"
         onPressed={startSearch}
@@ -85,7 +84,7 @@ export function ChannelsAppBar(props: ChannelsAppBarProps) {
         }}
       />
       <IconButton
-        icon={listIcons.favouriteBorder}
+        icon="favorite_border"
         label="Favoritos"
         testId="channels-favourites"
         onPressed={() => {

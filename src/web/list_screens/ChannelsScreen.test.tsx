@@ -6,6 +6,8 @@ import { FavoritosScreen } from "./FavoritosScreen";
 import { hostListTextSource } from "./hostListTextSource";
 import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "../testing/listPageHarness";
 import { openLink } from "../playback/openLink";
+import { drawnIcon, drawnIcons } from "../testing/drawnIcons";
+import { toolkitIcons } from "../widgets/toolkitIcons";
 
 // The link dispatcher is another flow: the screens' calls into it are watched.
 vi.mock("../playback/openLink", () => ({ openLink: vi.fn(() => Promise.resolve()) }));
@@ -88,6 +90,16 @@ describe("ChannelsScreen", () => {
     search("");
     expect(screen.queryByTestId("channels-search-field")).toBeNull();
     expect(model.shownGroupChannels).toBe(model.groupChannels);
+  });
+
+  it("draws the toolkit's icons: back, search and outlined heart in the bar, a heart per favourite state, a magnifier and cancel while searching", async () => {
+    await openChannels("Noticias", [favourite("Guardado", "http://tv.example/espana")]);
+    const icon = (testId: string) => drawnIcon(screen.getByTestId(testId));
+    expect([icon("channels-back"), icon("channels-search"), icon("channels-favourites")]).toEqual([toolkitIcons[0xe092], toolkitIcons[0xe567], toolkitIcons[0xe25c]]);
+    expect(screen.getAllByTestId("heart-filled").map(drawnIcon)).toEqual([toolkitIcons[0xe25b]]);
+    expect(screen.getAllByTestId("heart-outlined").map(drawnIcon)).toEqual([toolkitIcons[0xe25c], toolkitIcons[0xe25c]]);
+    fireEvent.click(screen.getByTestId("channels-search").firstElementChild!);
+    expect(drawnIcons(screen.getByTestId("channels-app-bar"))).toEqual([toolkitIcons[0xe567], toolkitIcons[0xe139]]);
   });
 
   it("adds a favourite with the heart and removes it again", async () => {

@@ -3,7 +3,6 @@ import type { M3uParser } from "../../core";
 import { colors, FocusNode, fontFamily, popIfPossible, pushRoute, TextEditingController, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { CastButton } from "../cast/CastButton";
 import { IconButton } from "../widgets/IconButton";
-import { listIcons } from "../widgets/listIcons";
 import { listSearchNames, usePreparedListSearch } from "./listSearchText";
 import { SearchField } from "../widgets/SearchField";
 import { ScreenState, useScreenState } from "../toolkit/screenState";
@@ -45,18 +44,18 @@ export function ListAppBar(props: ListAppBarProps) {
         <div style={{ flex: 1, minWidth: 0, paddingLeft: 16 }}>
           <SearchField controller={bar.searchController} onSubmitted={() => searchListItems(bar)} testId="list-search-field" />
         </div>
-        <IconButton icon={listIcons.close} label="Cerrar búsqueda" focusNode={bar.closeFocusNode} onPressed={() => endListSearch(bar)} testId="list-search-close" />
+        <IconButton icon="close" label="Cerrar búsqueda" focusNode={bar.closeFocusNode} onPressed={() => endListSearch(bar)} testId="list-search-close" />
       </div>
     );
   }
   return (
     <div data-testid="list-app-bar" style={barStyle}>
-      <IconButton icon={listIcons.back} label="Atrás" onPressed={() => popIfPossible(bar.context)} testId="list-back" />
+      <IconButton icon="arrow_back" label="Atrás" onPressed={() => popIfPossible(bar.context)} testId="list-back" />
       <span style={titleStyle} data-testid="list-title">{props.title}</span>
       <CastButton />
-      <IconButton icon={listIcons.search} label="Buscar" onPressed={() => startListSearch(bar)} testId="list-search" />
+      <IconButton icon="search" label="Buscar" onPressed={() => startListSearch(bar)} testId="list-search" />
       <div ref={menuButton} style={{ display: "flex" }}>
-        <IconButton icon={listIcons.more} label="Menú" onPressed={() => void showListMenu(bar, menuButton.current)} testId="list-menu" />
+        <IconButton icon="more_vert" label="Menú" onPressed={() => void showListMenu(bar, menuButton.current)} testId="list-menu" />
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 import { NetworkImage } from "../widgets/NetworkImage";
 import { argb, colors, fontFamily } from "../toolkit";
 import { IconButton } from "../widgets/IconButton";
-import { listIcons } from "../widgets/listIcons";
 import { openTelegram } from "./listScreenLinks";
 import { LIST_IMAGE_ASSET } from "./ListThumbs";
 
@@ -24,7 +23,7 @@ export function ListHeader({ author, image, telegram, authorSize }: ListHeaderPr
       <span style={{ flex: 1, minWidth: 0, fontFamily, fontWeight: 500, fontSize: authorSize, color: colors.fieldText, overflow: "hidden", textOverflow: "ellipsis" }}>{author}</span>
       {telegram !== null && (
         <IconButton
-          icon={listIcons.telegram}
+          icon="telegram"
           color={argb(0xff03a9f4)}
           label="Telegram"
           testId="list-telegram"

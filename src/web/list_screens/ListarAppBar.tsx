@@ -1,7 +1,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { SearchField } from "../widgets/SearchField";
-import { colors, FocusNode, logFailure, MaterialIcon, TextEditingController, TvFocusable, type AppContext } from "../toolkit";
-import { appIcons } from "../widgets/appIcons";
+import { colors, FocusNode, logFailure, MaterialIcon, TextEditingController, type MaterialIconName, TvFocusable, type AppContext } from "../toolkit";
 import { HeaderLogo } from "../menus/HeaderLogo";
 import { deviceFacts } from "../platform/deviceFacts";
 import { openDrawer } from "../menus/menuActions";
@@ -111,7 +110,7 @@ export function ListarAppBar({ focusNode }: { focusNode: FocusNode }) {
     return (
       <div data-testid="listar-app-bar" data-mode="search" style={bar}>
         <SearchInput controller={state.searchController} focusNode={state.searchFocusNode} onSubmitted={submitSearch} />
-        <BarButton icon={appIcons.cancel} label="Cancelar búsqueda" onPressed={cancelSearch} focusNode={state.cancelFocusNode} testId="search-cancel" />
+        <BarButton icon="cancel" label="Cancelar búsqueda" onPressed={cancelSearch} focusNode={state.cancelFocusNode} testId="search-cancel" />
       </div>
     );
   }
@@ -119,17 +118,17 @@ export function ListarAppBar({ focusNode }: { focusNode: FocusNode }) {
     <div data-testid="listar-app-bar" data-mode="normal" style={bar}>
       {tv ? (
         <div style={{ padding: 8, display: "flex" }}>
-          <MaterialIcon codePoint={appIcons.playArrow} color={colors.white} />
+          <MaterialIcon name="play_arrow" color={colors.white} />
         </div>
       ) : (
-        <BarButton icon={appIcons.menu} label="Menú" onPressed={() => openDrawer(context)} focusNode={focusNode} testId="listar-menu" />
+        <BarButton icon="menu" label="Menú" onPressed={() => openDrawer(context)} focusNode={focusNode} testId="listar-menu" />
       )}
       <div style={{ flex: 1, display: "flex", alignItems: "center", paddingLeft: 8 }}>
         <HeaderLogo />
       </div>
       <div style={{ display: "flex", alignItems: "center" }}>
         {!tv && <CastButton />}
-        <BarButton icon={appIcons.search} label="Buscar" onPressed={startSearch} testId="search-button" />
+        <BarButton icon="search" label="Buscar" onPressed={startSearch} testId="search-button" />
         {!tv && <NotificationsBell listsProvider={state.listsProvider} />}
       </div>
     </div>
@@ -141,11 +140,11 @@ function blurFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function BarButton({ icon, label, onPressed, focusNode, testId }: { icon: number; label: string; onPressed: () => void; focusNode?: FocusNode; testId: string }): ReactNode {
+function BarButton({ icon, label, onPressed, focusNode, testId }: { icon: MaterialIconName; label: string; onPressed: () => void; focusNode?: FocusNode; testId: string }): ReactNode {
   return (
     <TvFocusable onTap={onPressed} focusNode={focusNode} label={label} testId={testId} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
       <div onClick={onPressed} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
-        <MaterialIcon codePoint={icon} color={colors.white} />
+        <MaterialIcon name={icon} color={colors.white} />
       </div>
     </TvFocusable>
   );

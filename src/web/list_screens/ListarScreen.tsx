@@ -1,7 +1,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { colors, FocusNode, gradientScreenStyle, logFailure, MaterialIcon, pushRoute, safeAreaStyle, Scaffold, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { appGlobals } from "../playlists/appGlobals";
-import { appIcons } from "../widgets/appIcons";
 import { isRouteUncovered } from "../toolkit/isRouteUncovered";
 import { SideDrawer } from "../menus/SideDrawer";
 import { useListsProvider } from "../playlists/stores";
@@ -98,7 +97,7 @@ function FloatingButtons() {
         <img src="/assets/images/vpn.png" alt="" draggable={false} style={{ width: 28, height: 28, objectFit: "contain" }} />
       </Fab>
       <Fab label="Añadir lista" onTap={addList} testId="agregar-lista">
-        <MaterialIcon codePoint={appIcons.add} color={colors.white} />
+        <MaterialIcon name="add" color={colors.white} />
       </Fab>
     </div>
   );

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import type { Playlist } from "../../core";
 import { colors, FocusNode, fontFamily, logFailure, MaterialIcon, showDialog, TvFocusable, useAppContext } from "../toolkit";
-import { appIcons } from "../widgets/appIcons";
 import { NetworkAvatar } from "../widgets/NetworkAvatar";
 import { openPlaylist } from "./openPlaylist";
 import { PlaylistOptionsDialog } from "./PlaylistOptionsDialog";
@@ -35,7 +34,7 @@ export function PlaylistCard({ playlist }: { playlist: Playlist }) {
           }}
           style={{ padding: 8, display: "flex", cursor: "pointer" }}
         >
-          <MaterialIcon codePoint={appIcons.moreVert} color={colors.fieldText} />
+          <MaterialIcon name="more_vert" color={colors.fieldText} />
         </div>
       </TvFocusable>
     </div>

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from "react";
 import type { Playlist } from "../../core";
-import { AppTextField, colors, fontFamily, log, logFailure, MaterialIcon, ScreenSize, showDialog, TextEditingController, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode } from "../toolkit";
-import { appIcons } from "../widgets/appIcons";
+import { AppTextField, colors, fontFamily, log, logFailure, MaterialIcon, ScreenSize, showDialog, TextEditingController, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode, type MaterialIconName } from "../toolkit";
 import { appLinks, telegramLink } from "../platform/appLinks";
 import { openExternalUrl } from "../platform/openExternalUrl";
 import { shareText } from "../platform/shareText";
@@ -30,15 +29,15 @@ export function PlaylistOptionsDialog({ playlist, saveFocusNode }: PlaylistOptio
   const [renameController] = useState(() => new TextEditingController());
   const options: OptionsScope = { context, listsProvider, playlist, renameController, saveFocusNode };
 
-  const rows: { text: string; icon: number; action: () => void; testId: string }[] = [
-    { text: "Cambiar Nombre", icon: appIcons.edit, action: () => showChangeNameDialog(options), testId: "option-rename" },
-    { text: "Borrar", icon: appIcons.delete, action: () => confirmDeleteList(options), testId: "option-delete" },
+  const rows: { text: string; icon: MaterialIconName; action: () => void; testId: string }[] = [
+    { text: "Cambiar Nombre", icon: "edit", action: () => showChangeNameDialog(options), testId: "option-rename" },
+    { text: "Borrar", icon: "delete", action: () => confirmDeleteList(options), testId: "option-delete" },
   ];
-  if (playlist.info !== null) rows.push({ text: "Información", icon: appIcons.info, action: () => showListInfo(options), testId: "option-info" });
-  if (playlist.telegram !== null) rows.push({ text: "Telegram", icon: appIcons.telegram, action: () => void openListTelegram(options), testId: "option-telegram" });
+  if (playlist.info !== null) rows.push({ text: "Información", icon: "info", action: () => showListInfo(options), testId: "option-info" });
+  if (playlist.telegram !== null) rows.push({ text: "Telegram", icon: "telegram", action: () => void openListTelegram(options), testId: "option-telegram" });
   if (playlist.url !== null) {
-    rows.push({ text: "Compartir", icon: appIcons.share, action: () => shareList(options), testId: "option-share" });
-    rows.push({ text: "Mostrar QR", icon: appIcons.qrCode, action: () => showListQr(options), testId: "option-qr" });
+    rows.push({ text: "Compartir", icon: "share", action: () => shareList(options), testId: "option-share" });
+    rows.push({ text: "Mostrar QR", icon: "qr_code", action: () => showListQr(options), testId: "option-qr" });
   }
 
   return (
@@ -64,11 +63,11 @@ interface OptionsScope {
   saveFocusNode: FocusNode;
 }
 
-function OptionRow({ text, icon, action, autofocus, testId }: { text: string; icon: number; action: () => void; autofocus: boolean; testId: string }): ReactNode {
+function OptionRow({ text, icon, action, autofocus, testId }: { text: string; icon: MaterialIconName; action: () => void; autofocus: boolean; testId: string }): ReactNode {
   return (
     <TvFocusable onTap={action} autofocus={autofocus} label={text} testId={testId}>
       <div onClick={action} style={{ display: "flex", alignItems: "center", gap: 32, minHeight: 56, padding: "0 16px", cursor: "pointer", color: colors.fieldText, fontFamily, fontSize: 16 }}>
-        <MaterialIcon codePoint={icon} color={colors.fieldText} />
+        <MaterialIcon name={icon} color={colors.fieldText} />
         <span>{text}</span>
       </div>
     </TvFocusable>

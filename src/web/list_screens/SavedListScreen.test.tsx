@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Playlist, type ListType } from "../../core";
 import { layOutGrids, listPageHost, renderListPage, resetListPages, settle, type ListPageHost } from "../testing/listPageHarness";
 import { openLink } from "../playback/openLink";
+import { drawnIcon } from "../testing/drawnIcons";
+import { toolkitIcons } from "../widgets/toolkitIcons";
 import { refreshPlaylist } from "../playlists/refreshPlaylist";
 import { RemoteListScreen } from "./RemoteListScreen";
 import { SavedListScreen } from "./SavedListScreen";
@@ -57,6 +59,13 @@ describe("SavedListScreen", () => {
     expect(screen.getByText("Mi lista")).toBeTruthy();
     // Groups of an M3U list carry no image.
     expect(screen.getAllByTestId("placeholder-thumb")).toHaveLength(2);
+  });
+
+  it("offers the list's Telegram handle by the toolkit's Telegram icon in the header", async () => {
+    const host = listPageHost({ files: { "/datos/m3u.txt": GROUPS_M3U } });
+    const playlist = new Playlist("Mi lista", "/datos/m3u.txt", { type: "m3u", author: "Autora", telegram: "canal_de_autora" });
+    await openSaved(host, { playlist });
+    expect(drawnIcon(screen.getByTestId("list-telegram"))).toEqual(toolkitIcons[0xf0586]);
   });
 
   it.each<[string, ListType, string, string[]]>([

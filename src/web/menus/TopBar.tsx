@@ -2,7 +2,6 @@ import { useState } from "react";
 import { deviceFacts } from "../platform/deviceFacts";
 import { colors, FocusNode, FocusWhenVisible, MaterialIcon, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import { CastButton } from "../cast/CastButton";
-import { appIcons } from "../widgets/appIcons";
 import { HeaderLogo } from "./HeaderLogo";
 import { openDrawer } from "./menuActions";
 
@@ -34,7 +33,7 @@ export function buildTopBarLeading(context: AppContext, showBack: boolean, isTv:
     <FocusWhenVisible focusNode={focusNode}>
       <TvFocusable onTap={press} focusNode={focusNode} autofocus label={back ? "Atrás" : "Menú"} testId={back ? "top-bar-back" : "top-bar-menu"} style={{ borderRadius: "50%" }}>
         <div onClick={press} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
-          <MaterialIcon codePoint={back ? appIcons.arrowBack : appIcons.menu} color={colors.white} />
+          <MaterialIcon name={back ? "arrow_back" : "menu"} color={colors.white} />
         </div>
       </TvFocusable>
     </FocusWhenVisible>

@@ -11,6 +11,8 @@ import { splitMenuHalves } from "./splitMenuHalves";
 import { TopBar } from "./TopBar";
 import { TvMenuPanel } from "./TvMenuPanel";
 import { FocusNode } from "../toolkit";
+import { drawnIcon } from "../testing/drawnIcons";
+import { toolkitIcons } from "../widgets/toolkitIcons";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -160,6 +162,18 @@ describe("SideDrawer", () => {
     mountTestApp(() => <DrawerPage />);
     fireEvent.click(screen.getByTestId("top-bar-menu").firstElementChild!);
     await screen.findByTestId("side-drawer");
+  });
+});
+
+describe("TopBar's leading button", () => {
+  it.each([
+    { device: "a phone", tv: false, showBack: false, testId: "top-bar-menu", icon: toolkitIcons[0xe3dc] },
+    { device: "a phone", tv: false, showBack: true, testId: "top-bar-back", icon: toolkitIcons[0xe092] },
+    { device: "a TV", tv: true, showBack: false, testId: "top-bar-back", icon: toolkitIcons[0xe092] },
+  ])("on $device with showBack $showBack is $icon.name", async ({ tv, showBack, testId, icon }) => {
+    signedInAs(null);
+    mountTestApp(() => <TopBar showBack={showBack} />, { tv });
+    expect(drawnIcon(await screen.findByTestId(testId))).toEqual(icon);
   });
 });
 

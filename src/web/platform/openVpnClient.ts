@@ -1,6 +1,7 @@
 import type { HostClient } from "../../api/client";
 import type { VpnStage, VpnState } from "../../api/vpnContract";
 import { formatVpnDuration } from "../../core";
+import { logFailure } from "../toolkit/logger";
 import { hostClient } from "./hostClient";
 
 /** A status report: how long the connection has been up, and which connection it is. */
@@ -52,9 +53,12 @@ export function createOpenVpnHandle(
   // Each initialisation's own count: an answer that comes after a dispose is dropped.
   let generation = 0;
 
-  const apply = (next: VpnState) => {
+  const sync = (next: VpnState) => {
     state = next;
     syncedAt = Date.now();
+  };
+  const apply = (next: VpnState) => {
+    sync(next);
     callbacks.onStage(next.stage);
   };
 
@@ -72,7 +76,21 @@ export function createOpenVpnHandle(
       if (unsubscribe) return;
       const mine = ++generation;
       let heard = false;
+      // `onlyChanges`: a stage the handle already told is not told again.
+      const read = async (onlyChanges: boolean) => {
+        heard = false;
+        const current = await host.call("vpn.state", {});
+        // A stage heard meanwhile is newer than this answer; a handle disposed meanwhile hears nothing.
+        if (heard || mine !== generation) return;
+        const known = state;
+        const same = known !== null && current.stage === known.stage && current.connection === known.connection;
+        if (onlyChanges && same) sync(current);
+        else apply(current);
+      };
       unsubscribe = host.onEvent((event) => {
+        // A new event socket: stages of the time the app had none (the host cuts an app that
+        // stops reading) reached it as no event.
+        if (event.type === "hello") void read(true).catch(logFailure("vpn.state"));
         if (event.type !== "vpnStage") return;
         heard = true;
         const { type: _type, ...next } = event;
@@ -83,9 +101,7 @@ export function createOpenVpnHandle(
           callbacks.onStatus(status());
       }, STATUS_INTERVAL_MS);
       callbacks.onStatus(null);
-      const current = await host.call("vpn.state", {});
-      // A stage heard meanwhile is newer than this answer; a handle disposed meanwhile hears nothing.
-      if (!heard && mine === generation) apply(current);
+      await read(false);
     },
     async connect(config, profileName, username, password, bypassPackages) {
       const { connection } = await host.call("vpn.connect", {

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { argb, colors, MaterialIcon, TvFocusable } from "../toolkit";
+import { argb, colors, MaterialIcon, TvFocusable, type MaterialIconName } from "../toolkit";
 import type { PlayerController, PlayerValue } from "./playerController";
 import type { ShowControlsOptions } from "./PlayerViewState";
 import { usePlayerValue } from "./usePlayerValue";
 
-const icons = { replay10: 0xe059, forward10: 0xe056, play: 0xe037, pause: 0xe034, replay: 0xe042 } as const;
 const SEEK_STEP_MS = 10_000;
 const PAUSE_ICON_MS = 3000;
 /** A row's natural size: three icons of 10 with 8 of space on each side. */
@@ -102,7 +101,7 @@ export function PlayerControlsOverlay({ controller, onShowControls }: PlayerCont
   let body: ReactNode = null;
   if (content === "replay") {
     body = (
-      <OverlayButton icon={icons.replay} iconSize={50 * replayScale} padding={8 * replayScale} label="Repetir" testId="overlay-replay" onTap={() => void replayVideo()} />
+      <OverlayButton icon="replay" iconSize={50 * replayScale} padding={8 * replayScale} label="Repetir" testId="overlay-replay" onTap={() => void replayVideo()} />
     );
   } else if (content === "paused" || content === "playing") {
     const playing = content === "playing";
@@ -111,13 +110,13 @@ export function PlayerControlsOverlay({ controller, onShowControls }: PlayerCont
     body = (
       <div style={{ position: "absolute", inset: 0, background: playing ? "transparent" : argb(0x73000000), display: "flex", alignItems: "center", justifyContent: "center" }}>
         <div style={{ display: "flex", justifyContent: "space-around", width: ROW_WIDTH * rowScale }}>
-          <OverlayButton icon={icons.replay10} iconSize={size} padding={padding} opacity={playing ? 0 : 1} label="Retroceder 10 segundos" testId="overlay-back" onTap={() => void seekRelative(-SEEK_STEP_MS)} />
+          <OverlayButton icon="replay_10" iconSize={size} padding={padding} opacity={playing ? 0 : 1} label="Retroceder 10 segundos" testId="overlay-back" onTap={() => void seekRelative(-SEEK_STEP_MS)} />
           {playing ? (
-            <OverlayButton icon={icons.pause} iconSize={size} padding={padding} opacity={pauseIconVisible ? 1 : 0} label="Pausa" testId="overlay-pause" onTap={() => void onOverlayCentreTap()} />
+            <OverlayButton icon="pause" iconSize={size} padding={padding} opacity={pauseIconVisible ? 1 : 0} label="Pausa" testId="overlay-pause" onTap={() => void onOverlayCentreTap()} />
           ) : (
-            <OverlayButton icon={icons.play} iconSize={size} padding={padding} label="Reproducir" testId="overlay-play" onTap={() => void resumeFromOverlay()} />
+            <OverlayButton icon="play_arrow" iconSize={size} padding={padding} label="Reproducir" testId="overlay-play" onTap={() => void resumeFromOverlay()} />
           )}
-          <OverlayButton icon={icons.forward10} iconSize={size} padding={padding} opacity={playing ? 0 : 1} label="Avanzar 10 segundos" testId="overlay-forward" onTap={() => void seekRelative(SEEK_STEP_MS)} />
+          <OverlayButton icon="forward_10" iconSize={size} padding={padding} opacity={playing ? 0 : 1} label="Avanzar 10 segundos" testId="overlay-forward" onTap={() => void seekRelative(SEEK_STEP_MS)} />
         </div>
       </div>
     );
@@ -130,7 +129,7 @@ export function PlayerControlsOverlay({ controller, onShowControls }: PlayerCont
   );
 }
 
-function OverlayButton({ icon, iconSize, padding, opacity = 1, label, testId, onTap }: { icon: number; iconSize: number; padding: number; opacity?: number; label: string; testId: string; onTap: () => void }) {
+function OverlayButton({ icon, iconSize, padding, opacity = 1, label, testId, onTap }: { icon: MaterialIconName; iconSize: number; padding: number; opacity?: number; label: string; testId: string; onTap: () => void }) {
   const style: CSSProperties = { opacity, transition: "opacity 500ms linear", borderRadius: "50%" };
   return (
     <TvFocusable onTap={onTap} label={label} testId={testId} style={style}>
@@ -141,7 +140,7 @@ function OverlayButton({ icon, iconSize, padding, opacity = 1, label, testId, on
         }}
         style={{ padding, display: "flex", cursor: "pointer" }}
       >
-        <MaterialIcon codePoint={icon} size={iconSize} color={colors.white} />
+        <MaterialIcon name={icon} size={iconSize} color={colors.white} />
       </div>
     </TvFocusable>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { argb, colors, fontFamily, MaterialIcon, TvFocusable, useAppContext, useListenable, type FocusNode } from "../toolkit";
+import { argb, colors, fontFamily, MaterialIcon, TvFocusable, useAppContext, useListenable, type FocusNode, type MaterialIconName } from "../toolkit";
 import { Spinner } from "../widgets/Spinner";
 import type { PlayerController, PlayerValue } from "./playerController";
 import { PlayerControlsOverlay } from "./PlayerControlsOverlay";
@@ -8,16 +8,6 @@ import { PlayerVideoSurface } from "./PlayerVideoSurface";
 import { PlayerViewState, type PlayerViewInputs } from "./PlayerViewState";
 import { usePlayerValue } from "./usePlayerValue";
 
-const icons = {
-  back: 0xe5c4,
-  subtitles: 0xe048,
-  audio: 0xe3a1,
-  speed: 0xe9e4,
-  offer: 0xe8f6,
-  play: 0xe037,
-  pause: 0xe034,
-  aspectRatio: 0xe85b,
-} as const;
 
 const BAR_BACKGROUND = argb(0xde000000);
 const BADGE_BACKGROUND = argb(0xff2a2b32);
@@ -69,16 +59,16 @@ export function PlayerView(props: PlayerViewProps) {
       {centre}
       {state.topBarMounted && (
         <div data-testid="player-top-bar" style={{ ...barStyle, top: 0, height: 48 }}>
-          {stream && <BarButton icon={icons.back} label="Atrás" testId="player-back" onTap={() => void state.closePlayerFromBar()} />}
-          <BarButton icon={icons.subtitles} label="Subtítulos" testId="player-subtitles" badge={String(state.subtitleTrackCount)} onTap={() => void state.pickSubtitleTrack()} />
-          <BarButton icon={icons.audio} label="Audio" testId="player-audio" badge={String(state.audioTrackCount)} onTap={() => void state.pickAudioTrack()} />
-          <BarButton icon={icons.speed} label="Velocidad" testId="player-speed" speedBadge={state.speedText} onTap={() => void state.nextPlaybackSpeed()} />
+          {stream && <BarButton icon="arrow_back" label="Atrás" testId="player-back" onTap={() => void state.closePlayerFromBar()} />}
+          <BarButton icon="subtitles" label="Subtítulos" testId="player-subtitles" badge={String(state.subtitleTrackCount)} onTap={() => void state.pickSubtitleTrack()} />
+          <BarButton icon="audiotrack" label="Audio" testId="player-audio" badge={String(state.audioTrackCount)} onTap={() => void state.pickAudioTrack()} />
+          <BarButton icon="speed" label="Velocidad" testId="player-speed" speedBadge={state.speedText} onTap={() => void state.nextPlaybackSpeed()} />
           <div style={{ flex: 1 }} />
-          {!isTv && <BarButton icon={icons.offer} color={OFFER_YELLOW} label="Tiempo sin anuncios" testId="player-offer" onTap={() => void state.openOfferFromPlayer()} />}
+          {!isTv && <BarButton icon="card_giftcard" color={OFFER_YELLOW} label="Tiempo sin anuncios" testId="player-offer" onTap={() => void state.openOfferFromPlayer()} />}
         </div>
       )}
       <div data-testid="player-bottom-bar" style={{ ...barStyle, bottom: 0, height: 50 }}>
-        <BarButton icon={value.isPlaying ? icons.pause : icons.play} label={value.isPlaying ? "Pausa" : "Reproducir"} testId="player-play-pause" focusNode={state.playButtonFocus} onTap={() => void state.togglePlayPause()} />
+        <BarButton icon={value.isPlaying ? "pause" : "play_arrow"} label={value.isPlaying ? "Pausa" : "Reproducir"} testId="player-play-pause" focusNode={state.playButtonFocus} onTap={() => void state.togglePlayPause()} />
         <Caption text={state.positionText} testId="player-position" />
         <TvFocusable onTap={() => state.enterSeekMode()} focusNode={state.sliderWrapperFocus} label="Buscar" testId="player-slider-wrapper" style={{ flex: 1, display: "flex", minWidth: 0 }}>
           <PlayerSlider
@@ -91,7 +81,7 @@ export function PlayerView(props: PlayerViewProps) {
           />
         </TvFocusable>
         <Caption text={state.durationText} testId="player-duration" />
-        {isTv ? <div style={{ width: 16 }} /> : <BarButton icon={icons.aspectRatio} label="Relación de aspecto" testId="player-aspect" onTap={() => void state.toggleAspectRatio()} />}
+        {isTv ? <div style={{ width: 16 }} /> : <BarButton icon="aspect_ratio" label="Relación de aspecto" testId="player-aspect" onTap={() => void state.toggleAspectRatio()} />}
       </div>
     </div>
   );
@@ -149,7 +139,7 @@ function BarButton({
   color = colors.white,
   focusNode,
 }: {
-  icon: number;
+  icon: MaterialIconName;
   label: string;
   testId: string;
   onTap: () => void;
@@ -167,7 +157,7 @@ function BarButton({
         }}
         style={{ width: 48, height: 48, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
       >
-        <MaterialIcon codePoint={icon} color={color} />
+        <MaterialIcon name={icon} color={color} />
       </div>
       {badge !== undefined && <Badge text={badge} size={10} style={{ top: 8, right: 8 }} testId={`${testId}-badge`} />}
       {speedBadge !== undefined && <Badge text={speedBadge} size={8} style={{ bottom: 7, right: 3 }} testId={`${testId}-badge`} />}

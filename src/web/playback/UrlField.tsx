@@ -1,10 +1,11 @@
 import { useEffect, useRef } from "react";
-import { colors, fontFamily, MaterialIcon, TvFocusable, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
+import { colors, fontFamily, MaterialIcon, TvFocusable, useTextController, type FocusNode, type MaterialIconName, type MaterialIconVariant, type TextEditingController } from "../toolkit";
 
 export interface UrlFieldProps {
   controller: TextEditingController;
   caption: string;
-  icon: number;
+  icon: MaterialIconName;
+  iconVariant?: MaterialIconVariant;
   hint: string;
   focusNode: FocusNode;
   /** The keyboard's action key in the field. */
@@ -13,7 +14,7 @@ export interface UrlFieldProps {
 }
 
 /** A captioned one-line text field: the icon's select key moves the focus into the field. */
-export function UrlField({ controller, caption, icon, hint, focusNode, onSubmitted, testId }: UrlFieldProps) {
+export function UrlField({ controller, caption, icon, iconVariant, hint, focusNode, onSubmitted, testId }: UrlFieldProps) {
   const text = useTextController(controller);
   const input = useRef<HTMLInputElement>(null);
 
@@ -34,7 +35,7 @@ export function UrlField({ controller, caption, icon, hint, focusNode, onSubmitt
     <div data-testid={testId} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 16px", fontFamily }}>
       <TvFocusable onTap={() => focusNode.requestFocus()} label={caption} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
         <div onClick={() => focusNode.requestFocus()} style={{ padding: 8, display: "flex", cursor: "pointer" }}>
-          <MaterialIcon codePoint={icon} color={colors.white} />
+          <MaterialIcon name={icon} variant={iconVariant} color={colors.white} />
         </div>
       </TvFocusable>
       <label style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>

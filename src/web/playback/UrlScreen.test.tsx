@@ -7,6 +7,8 @@ import { setHostClient } from "../platform/hostClient";
 import { SharedPreferences } from "../platform/preferences";
 import { colors, MessengerContext, NavigatorState, NavigatorView, pageRoute, ScaffoldMessenger } from "../toolkit";
 import { fakeMediaHost, TEST_HINTS } from "../testing/fakeMediaHost";
+import { drawnIcons } from "../testing/drawnIcons";
+import { toolkitIcons } from "../widgets/toolkitIcons";
 import { UrlScreen } from "./UrlScreen";
 
 const openLink = vi.hoisted(() => vi.fn((..._args: unknown[]) => Promise.resolve()));
@@ -89,6 +91,11 @@ describe("UrlScreen loading", () => {
     expect(field("video").placeholder).toBe("URL or AcestreamID");
     expect(field("subtitle").placeholder).toBe(TEST_HINTS.urlSubtitleHint);
     expect(field("referer").placeholder).toBe(TEST_HINTS.urlRefererHint);
+  });
+
+  it("draws the toolkit's video library, subtitles and link before the fields and its play arrow on the load button", async () => {
+    await renderScreen();
+    expect(drawnIcons(screen.getByTestId("url-body"))).toEqual([toolkitIcons[0xf027a], toolkitIcons[0xe619], toolkitIcons[0xe380], toolkitIcons[0xe4cb]]);
   });
 
   it("moves the focus to the load button when a field is submitted", async () => {

@@ -10,8 +10,6 @@ import { UrlField } from "./UrlField";
 import { clearUrlHistory } from "./urlHistory";
 import { loadButtonFocusNode, UrlScreenState } from "./urlScreenState";
 
-// The web font's code points of ondemand_video, subtitles, link and play_arrow.
-const icons = { video: 0xe63a, subtitle: 0xe048, referer: 0xe157, load: 0xe037 } as const;
 
 /**
  * The "Reproducir" tab: a video URL or Acestream id, a subtitle URL and a referer, loaded like a
@@ -52,13 +50,13 @@ export function UrlScreen() {
         <Scaffold drawer={<SideDrawer />} style={{ background: "transparent" }}>
           <TopBar showBack={false} />
           <div data-testid="url-body" style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: isTv ? 27 : 0 }}>
-            <UrlField controller={state.video} caption="URL Video or Content Id Stream" hint="URL or AcestreamID" icon={icons.video} focusNode={state.videoFocus} onSubmitted={toLoadButton} testId="url-video-field" />
-            <UrlField controller={state.subtitle} caption="URL Subtítulo" hint={hints.subtitle} icon={icons.subtitle} focusNode={state.subtitleFocus} onSubmitted={toLoadButton} testId="url-subtitle-field" />
-            <UrlField controller={state.referer} caption="URL Referer" hint={hints.referer} icon={icons.referer} focusNode={state.refererFocus} onSubmitted={toLoadButton} testId="url-referer-field" />
+            <UrlField controller={state.video} caption="URL Video or Content Id Stream" hint="URL or AcestreamID" icon="video_library" iconVariant="round" focusNode={state.videoFocus} onSubmitted={toLoadButton} testId="url-video-field" />
+            <UrlField controller={state.subtitle} caption="URL Subtítulo" hint={hints.subtitle} icon="subtitles" focusNode={state.subtitleFocus} onSubmitted={toLoadButton} testId="url-subtitle-field" />
+            <UrlField controller={state.referer} caption="URL Referer" hint={hints.referer} icon="link" focusNode={state.refererFocus} onSubmitted={toLoadButton} testId="url-referer-field" />
             <div style={{ padding: "16px" }}>
               <TvFocusable onTap={load} focusNode={loadButtonFocusNode} label="Cargar Vídeo" testId="url-load-button" style={{ borderRadius: 8 }}>
                 <div onClick={load} style={loadButtonStyle}>
-                  <MaterialIcon codePoint={icons.load} color={colors.white} />
+                  <MaterialIcon name="play_arrow" color={colors.white} />
                   <span>Cargar Vídeo</span>
                 </div>
               </TvFocusable>

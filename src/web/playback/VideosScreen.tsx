@@ -13,7 +13,6 @@ import { VideoTile } from "./VideoTile";
 
 const ROW_HEIGHT = 240;
 const COLUMNS = 2;
-const REFRESH_ICON = 0xe5d5;
 
 /** The "Vídeos" tab: every video of the device in a two-column grid that fills while the scan runs. */
 export function VideosScreen() {
@@ -77,7 +76,7 @@ function EmptyGallery({ state }: { state: VideosScreenState }) {
       <AppText text="No hemos encontrado vídeos" size={22} align="center" />
       <TvFocusable onTap={select} label="Buscar vídeos" testId="videos-refresh" style={{ borderRadius: "50%" }}>
         <div onClick={tap} style={{ padding: 12, display: "flex", cursor: "pointer" }}>
-          <MaterialIcon codePoint={REFRESH_ICON} size={32} color={colors.white} />
+          <MaterialIcon name="refresh" size={32} color={colors.white} />
         </div>
       </TvFocusable>
     </div>

@@ -4,7 +4,6 @@ import { AppText, argb, colors, logFailure, MaterialIcon, ScreenSize, TvFocusabl
 import { AddListDialogState } from "./addListDialogState";
 import { onAddListOption } from "./onAddListOption";
 
-const CLOSE_ICON = 0xe5cd;
 const titleColor = argb(0xffe8e6ea);
 
 /** The one entry to the import routes a user starts: by URL, from a file, or from a computer on the same Wi-Fi. */
@@ -25,7 +24,7 @@ export function AddListDialog() {
         <div style={{ width: 7 }} />
         <TvFocusable onTap={close} label="Cerrar" testId="add-list-close">
           <div onClick={close} style={{ cursor: "pointer", display: "flex" }}>
-            <MaterialIcon codePoint={CLOSE_ICON} size={18} color={titleColor} />
+            <MaterialIcon name="close" size={18} color={titleColor} />
           </div>
         </TvFocusable>
       </div>

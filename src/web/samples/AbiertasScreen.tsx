@@ -1,6 +1,5 @@
 import { showAddListDialog } from "../playlists/showAddListDialog";
 import { colors, MaterialIcon, TvFocusable, useAppContext } from "../toolkit";
-import { appIcons } from "../widgets/appIcons";
 import { SampleInfoRow } from "./SampleInfoRow";
 import { NoResults, SampleScreenFrame, SampleSearchField, useSampleSongs } from "./SampleSearchScreen";
 import type { SampleSong } from "./sampleSongs";
@@ -27,7 +26,7 @@ export function AbiertasScreen() {
         <div style={{ position: "absolute", right: 16, bottom: 16 }}>
           <TvFocusable onTap={add} label="Agregar Nueva Lista" testId="abiertas-add" style={{ borderRadius: "50%" }}>
             <div onClick={add} style={{ width: 56, height: 56, borderRadius: "50%", background: colors.accent, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer", boxShadow: "0 3px 6px rgba(0, 0, 0, 0.35)" }}>
-              <MaterialIcon codePoint={appIcons.add} color={colors.white} />
+              <MaterialIcon name="add" color={colors.white} />
             </div>
           </TvFocusable>
         </div>

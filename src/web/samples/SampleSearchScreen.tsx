@@ -2,7 +2,6 @@ import { useState, type ReactNode } from "react";
 import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
 import { argb, colors, fontFamily, MaterialIcon, Scaffold } from "../toolkit";
-import { listIcons } from "../widgets/listIcons";
 import { gradientScreenStyle, safeAreaStyle } from "../toolkit/styles";
 import { fillSampleSongs, searchSongs, type SampleSong } from "./sampleSongs";
 
@@ -32,7 +31,7 @@ export function SampleScreenFrame({ testId, children }: { testId: string; childr
 export function SampleSearchField({ onChanged }: { onChanged: (text: string) => void }) {
   return (
     <div style={{ height: 42.683, borderRadius: 16, background: argb(0xffe8e6ea), display: "flex", alignItems: "center", gap: 8, padding: "0 12px", flex: "0 0 auto" }}>
-      <MaterialIcon codePoint={listIcons.search} color={colors.accent} />
+      <MaterialIcon name="search" color={colors.accent} />
       <input
         data-focusable="true"
         data-testid="sample-search"

@@ -6,6 +6,8 @@ import { SharedPreferences } from "../platform/preferences";
 import { mountHomeScreen, mountTestApp, resetTestApp, type TestApp } from "../testing/listsHomeTestApp";
 import { loadPushService, plugPushService, type ForegroundNotification, type PushService } from "./notifications/pushService";
 import { setUpPushNotifications, stopPushNotifications } from "./pushNotifications";
+import { drawnIcon, drawnIcons } from "../testing/drawnIcons";
+import { toolkitIcons } from "../widgets/toolkitIcons";
 
 /** A push service with the interface of the real one, and a way to deliver a foreground notification. */
 function fakePushService(permission: boolean | null) {
@@ -141,6 +143,23 @@ describe("the notification tiles", () => {
     fireEvent.click(within(list).getByTestId("notifications-clear").firstElementChild!);
     await waitFor(() => expect(within(list).queryAllByTestId("notification-tile")).toHaveLength(0));
     expect((await app.storedPrefs()).notificaciones).toBeUndefined();
+  });
+
+  it("draw the toolkit's icons: a ringing bell and a mark box for an unread one, a quiet bell for a read one, and the bar's bell by the count", async () => {
+    const record = (id: string, opened: boolean, m: number) => encodeNotification(createNotificationRecord({ id, title: id, body: "b", opened, created: new Date(Date.UTC(2024, 0, 1, 10, m)) }));
+    app = mountHomeScreen({ prefs: { notificaciones: [record("leída", true, 0), record("nueva", false, 1)] } });
+    await waitFor(() => expect(screen.getByTestId("notifications-badge").textContent).toBe("1"));
+    expect(drawnIcon(screen.getByTestId("notifications-bell"))).toEqual(toolkitIcons[0xe44f]);
+    fireEvent.click(screen.getByTestId("notifications-bell").firstElementChild!);
+    const list = await screen.findByTestId("notificaciones-screen");
+    expect(drawnIcon(within(list).getByTestId("notifications-clear"))).toEqual(toolkitIcons[0xe1b9]);
+    expect(within(list).getAllByTestId("notification-tile").map(drawnIcons)).toEqual([
+      [toolkitIcons[0xe450], toolkitIcons[0xe157]],
+      [toolkitIcons[0xe451]],
+    ]);
+    fireEvent.click(within(list).getByTestId("notification-mark").firstElementChild!);
+    await waitFor(() => expect(readListsProvider().unreadNotifications).toBe(0));
+    expect(drawnIcon(screen.getByTestId("notifications-bell"))).toEqual(toolkitIcons[0xe451]);
   });
 
   it("keeps what it showed when a stored text is no record", async () => {

@@ -3,9 +3,6 @@ import { colors, fontFamily } from "./colors";
 import { MaterialIcon } from "./MaterialIcon";
 import { TextEditingController, useTextController } from "./textController";
 
-// The eye ("visibility") of the Material Icons font.
-const VISIBILITY_ICON = 0xe8f4;
-
 export interface AppTextFieldProps {
   hint: string;
   caption: string;
@@ -46,7 +43,7 @@ export function AppTextField({ hint, caption, isPassword, controller, autofocus 
         />
         {isPassword && (
           <button type="button" aria-label="Mostrar u ocultar" onClick={() => setShown((s) => !s)} style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}>
-            <MaterialIcon codePoint={VISIBILITY_ICON} color={colors.fieldText} />
+            <MaterialIcon name="visibility_off" color={colors.fieldText} />
           </button>
         )}
       </div>

@@ -14,7 +14,7 @@ export { AppText } from "./AppText";
 export { AppTextField } from "./AppTextField";
 export { Focus } from "./Focus";
 export { FocusWhenVisible } from "./FocusWhenVisible";
-export { MaterialIcon } from "./MaterialIcon";
+export { MaterialIcon, unlistedIconNames, type MaterialIconName, type MaterialIconVariant } from "./MaterialIcon";
 export { MessageBarView } from "./MessageBarView";
 export { NavigatorView } from "./NavigatorView";
 export { Scaffold } from "./Scaffold";

@@ -21,6 +21,8 @@ import {
 } from "../testing/fakeAccountBackend";
 import { setAccountBackend } from "../services/account/googleAccount";
 import { colors, pageRoute } from "../toolkit";
+import { drawnIcon } from "../testing/drawnIcons";
+import { toolkitIcons } from "../widgets/toolkitIcons";
 import { VpnScreen } from "./VpnScreen";
 
 type ApiAnswer = { status: number; body: string } | "no answer";
@@ -158,6 +160,20 @@ describe("VpnScreen's view follows the stage alone", () => {
     vpn.report("connected", 0);
     expect(statusText()).toContain("Conectado");
     expect(button("vpn-disconnect")).not.toBeNull();
+  });
+});
+
+describe("VpnScreen's symbol", () => {
+  it("is the open lock while disconnected, the closed lock while connected, and a progress circle between", async () => {
+    const { vpn } = openVpnScreen();
+    await waitFor(() => expect(button("vpn-unlocked")).not.toBeNull());
+    expect(drawnIcon(button("vpn-unlocked")!)).toEqual(toolkitIcons[0xe3b0]);
+    vpn.report("connected", 0);
+    expect(drawnIcon(button("vpn-locked")!)).toEqual(toolkitIcons[0xe3ae]);
+    expect(button("vpn-unlocked")).toBeNull();
+    vpn.report("waitConnection");
+    expect(button("vpn-progress")).not.toBeNull();
+    expect(button("vpn-locked")).toBeNull();
   });
 });
 

@@ -11,9 +11,6 @@ import {
 import { Spinner } from "../widgets/Spinner";
 import { VpnScreenState } from "./vpnScreenState";
 
-const LOCK = 0xe3ae;
-const LOCK_OPEN = 0xe3b0;
-
 /** The page that puts the device on a VPN: its state, the two servers to connect to, and the way off. */
 export function VpnScreen() {
   const state = useScreenState((context) => new VpnScreenState(context));
@@ -53,7 +50,7 @@ export function VpnScreen() {
         >
           {connected || disconnected ? (
             <div data-testid={connected ? "vpn-locked" : "vpn-unlocked"} style={{ display: "flex" }}>
-              <MaterialIcon codePoint={connected ? LOCK : LOCK_OPEN} size={100} color={colors.white} />
+              <MaterialIcon name={connected ? "lock" : "lock_open"} size={100} color={colors.white} />
             </div>
           ) : (
             <div

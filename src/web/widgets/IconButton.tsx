@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
-import { colors, MaterialIcon, TvFocusable, type FocusNode } from "../toolkit";
+import { colors, MaterialIcon, TvFocusable, type FocusNode, type MaterialIconName } from "../toolkit";
 
 export interface IconButtonProps {
-  icon: number;
+  icon: MaterialIconName;
   onPressed: () => void;
   /** Run by the remote's select key; the press action when absent. */
   onSelect?: () => void;
@@ -20,7 +20,7 @@ export function IconButton({ icon, onPressed, onSelect, label, color = colors.wh
   return (
     <TvFocusable onTap={onSelect ?? onPressed} label={label} focusNode={focusNode} autofocus={autofocus} testId={testId} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
       <div onClick={onPressed} style={{ padding: 8, cursor: "pointer", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <MaterialIcon codePoint={icon} color={color} size={size} style={iconStyle} />
+        <MaterialIcon name={icon} color={color} size={size} style={iconStyle} />
       </div>
     </TvFocusable>
   );

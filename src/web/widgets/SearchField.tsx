@@ -1,5 +1,4 @@
 import { colors, fontFamily, MaterialIcon, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
-import { listIcons } from "./listIcons";
 
 export interface SearchFieldProps {
   controller: TextEditingController;
@@ -15,7 +14,7 @@ export function SearchField({ controller, onSubmitted, focusNode, testId, placeh
   const text = useTextController(controller);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
-      <MaterialIcon codePoint={listIcons.search} color={colors.white} />
+      <MaterialIcon name="search" color={colors.white} />
       <input
         ref={(element) => {
           focusNode?.attach(element);

@@ -1,9 +1,6 @@
 import { AppTextField, colors, fontFamily, MaterialIcon, replaceWithRoute, ScreenSize, useAppContext } from "../../toolkit";
 import { AccountFormFrame, EXAMPLE_EMAIL, FormButton, FormSwitchRow } from "./accountForm";
 
-// The web font's arrow_forward, after the Google button's text.
-const GOOGLE_ARROW = 0xe5c8;
-
 /** A template login form: its fields are not read; "Iniciar Sesión" goes to the home tabs. */
 export function LoginScreen() {
   const context = useAppContext();
@@ -18,7 +15,7 @@ export function LoginScreen() {
       <FormButton text="Iniciar Sesión" testId="login-submit" onTap={() => void replaceWithRoute(context, { name: "home" })} style={{ width: "100%", background: colors.accent, color: colors.text, borderRadius: 8 }} />
       <div style={{ height: 26, flex: "0 0 auto" }} />
       <FormButton text="Iniciar sesión con google" testId="login-google" onTap={() => undefined} style={{ width: 343, maxWidth: "100%", alignSelf: "center", border: `1.5px solid ${colors.accent}`, color: colors.accent, borderRadius: 8 }}>
-        <MaterialIcon codePoint={GOOGLE_ARROW} color={colors.accent} />
+        <MaterialIcon name="arrow_forward" color={colors.accent} />
       </FormButton>
       <div style={{ height: 32, flex: "0 0 auto" }} />
       <FormSwitchRow text="No tienes una cuenta?" link=" Registro" testId="login-to-registro" onTap={() => void replaceWithRoute(context, { name: "registro" })} />

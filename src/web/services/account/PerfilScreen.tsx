@@ -2,8 +2,6 @@ import { colors, fontFamily, pushRouteAlone, ScreenSize, TvFocusable, popIfPossi
 import { IconButton } from "../../widgets/IconButton";
 import { PerfilMenuRow } from "./PerfilMenuRow";
 
-// The web font's arrow_back.
-const BACK_ARROW = 0xe5c4;
 const NAME = "Orlen Vask";
 const EMAIL = "orlen.vask@example.com";
 
@@ -24,7 +22,7 @@ export function PerfilScreen() {
   return (
     <div data-testid="perfil-screen" style={{ position: "absolute", inset: 0, background: colors.behindTabBar, display: "flex", flexDirection: "column" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 16, height: 56, padding: "0 4px", flex: "0 0 auto" }}>
-        <IconButton icon={BACK_ARROW} color={colors.fieldText} label="Atrás" onPressed={() => popIfPossible(context)} testId="perfil-back" />
+        <IconButton icon="arrow_back" color={colors.fieldText} label="Atrás" onPressed={() => popIfPossible(context)} testId="perfil-back" />
         <span style={{ color: colors.white, fontFamily, fontSize: unit * 5, fontWeight: 700 }}>Perfil</span>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16, display: "flex", flexDirection: "column" }}>

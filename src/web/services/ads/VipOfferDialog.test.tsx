@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { PrefValue } from "../../../api";
 import { ScreenSize, useAppContext } from "../../toolkit";
 import { renderAdsTestApp, settle, type AdsTestApp } from "../../testing/adsTestApp";
+import { drawnIcon } from "../../testing/drawnIcons";
+import { toolkitIcons } from "../../widgets/toolkitIcons";
 import { showVipOfferDialog } from "./VipOfferDialog";
 
 let app: AdsTestApp | null = null;
@@ -89,9 +91,10 @@ describe("the ad-free offer", () => {
     expect(onRewarded).not.toHaveBeenCalled();
   });
 
-  it("stays open on a tap outside and closes by its close icon", async () => {
+  it("stays open on a tap outside and closes by its close icon, the toolkit's cross", async () => {
     const { navigator } = await openOffer();
     await settle();
+    expect(drawnIcon(screen.getByTestId("vip-offer-close"))).toEqual(toolkitIcons[0xe16a]);
     fireEvent.click(document.querySelector("[data-barrier]")!);
     expect(dialog()).not.toBeNull();
     fireEvent.click(screen.getByTestId("vip-offer-close").firstElementChild!);

@@ -1,7 +1,6 @@
 import { argb, colors, MaterialIcon, ScreenSize, showDialog, TvFocusable, useAppContext, AppText, type AppContext } from "../../toolkit";
 import { AdFreeTimeCard } from "./AdFreeTimeCard";
 
-const CLOSE_ICON = 0xe16a;
 
 /**
  * Offers ad-free minutes for watching a video, as a modal dialog that a tap outside does not close
@@ -20,7 +19,7 @@ export function VipOfferDialog({ onRewarded }: { onRewarded?: (() => void) | und
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <TvFocusable onTap={close} label="Cerrar" testId="vip-offer-close">
           <span onClick={close} style={{ display: "inline-flex", padding: 8, cursor: "pointer" }}>
-            <MaterialIcon codePoint={CLOSE_ICON} color={argb(0xffe8e6ea)} />
+            <MaterialIcon name="close" color={argb(0xffe8e6ea)} />
           </span>
         </TvFocusable>
       </div>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { NotificationRecord } from "../../../core";
 import { colors, FocusNode, fontFamily, logFailure, MaterialIcon, TvFocusable } from "../../toolkit";
-import { appIcons } from "../../widgets/appIcons";
 import { openExternalUrl } from "../../platform/openExternalUrl";
 import { useListsProvider } from "../../playlists/stores";
 import { TopBar } from "../../menus/TopBar";
@@ -35,7 +34,7 @@ export function NotificacionesScreen() {
           <span style={{ color: colors.white, fontWeight: 700, fontSize: 20, fontFamily }}>Notificaciones Recibidas</span>
           <TvFocusable onTap={clear} label="Borrar notificaciones" testId="notifications-clear" style={{ borderRadius: "50%" }}>
             <div onClick={clear} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
-              <MaterialIcon codePoint={appIcons.delete} color={colors.white} />
+              <MaterialIcon name="delete" color={colors.white} />
             </div>
           </TvFocusable>
         </div>
@@ -59,7 +58,7 @@ function NotificationTile({ record, listsProvider }: { record: NotificationRecor
   };
   return (
     <div data-testid="notification-tile" data-opened={record.opened} onClick={open} style={{ display: "flex", alignItems: "center", gap: 16, cursor: "pointer" }}>
-      <MaterialIcon codePoint={record.opened ? appIcons.notificationsNone : appIcons.notificationsActive} color={colors.white} size={40} />
+      <MaterialIcon name={record.opened ? "notifications_none" : "notifications_active"} color={colors.white} size={40} />
       <TvFocusable onTap={open} focusNode={focusNode} label={record.title} style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", flexDirection: "column", gap: 4, fontFamily, color: colors.white }}>
           <span style={{ ...clamp(2), fontWeight: 700, fontSize: 16 }}>{record.title}</span>
@@ -75,7 +74,7 @@ function NotificationTile({ record, listsProvider }: { record: NotificationRecor
             }}
             style={{ padding: 8, cursor: "pointer", display: "flex" }}
           >
-            <MaterialIcon codePoint={appIcons.checkBox} color={colors.white} />
+            <MaterialIcon name="check_box" color={colors.white} />
           </div>
         </TvFocusable>
       )}

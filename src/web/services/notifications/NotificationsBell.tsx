@@ -1,5 +1,4 @@
 import { colors, fontFamily, MaterialIcon, pushRoute, TvFocusable, useAppContext } from "../../toolkit";
-import { appIcons } from "../../widgets/appIcons";
 import type { ListsProvider } from "../../playlists/ListsProvider";
 
 /** The bell of the lists home's bar: the number of unread notifications; a tap opens the list. */
@@ -11,7 +10,7 @@ export function NotificationsBell({ listsProvider }: { listsProvider: ListsProvi
   return (
     <TvFocusable onTap={open} label="Notificaciones" testId="notifications-bell" style={{ margin: 8, borderRadius: "50%" }}>
       <div onClick={open} style={{ position: "relative", padding: 8, cursor: "pointer", display: "flex" }}>
-        <MaterialIcon codePoint={unread === 0 ? appIcons.notificationsNone : appIcons.notifications} color={colors.white} />
+        <MaterialIcon name={unread === 0 ? "notifications_none" : "notifications"} color={colors.white} />
         {unread > 0 && (
           <span
             data-testid="notifications-badge"

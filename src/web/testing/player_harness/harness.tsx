@@ -4,7 +4,6 @@
 import { createRoot } from "react-dom/client";
 import "@fontsource/mulish/400.css";
 import "@fontsource/mulish/700.css";
-import "material-icons/iconfont/filled.css";
 import "../../app.css";
 import { AppRoot } from "../../app/AppRoot";
 import { main } from "../../app/startUp";
