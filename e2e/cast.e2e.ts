@@ -8,6 +8,7 @@ import { FAKE_MEDIA_SESSION_ID, FAKE_TRANSPORT_ID, startFakeCastReceiver, type F
 import { startFakeMdnsResponder, type FakeMdnsResponder } from "../src/host/testing/fakeMdnsResponder";
 import { startLiveTsSource, type LiveTsSource } from "../src/host/testing/liveTsSource";
 import { startApp, type AppUnderTest } from "./support/app";
+import { layoutViewports, shot } from "./support/shots";
 
 // Casting against the real host: the device search asks a responder on 127.0.0.1 instead of the
 // multicast group, the Chromecast is a receiver speaking Cast V2 over TLS on 127.0.0.1, and the
@@ -49,10 +50,50 @@ afterAll(async () => {
 const messageBar = () => page.getByTestId("message-bar");
 const media = (type: string) => (m: ReceivedCastMessage) => m.namespace === "urn:x-cast:com.google.cast.media" && m.message.type === type;
 
-async function tapChannel(name: string): Promise<void> {
-  await page.getByTestId("playlist-card").filter({ hasText: "Para enviar" }).click();
-  await page.getByTestId("list-item").filter({ hasText: "Canales" }).click();
-  await page.getByTestId("channel-tile").filter({ hasText: name }).getByText(name).click();
+async function tapChannel(name: string, on: Page = page): Promise<void> {
+  await on.getByTestId("playlist-card").filter({ hasText: "Para enviar" }).click();
+  await on.getByTestId("list-item").filter({ hasText: "Canales" }).click();
+  await on.getByTestId("channel-tile").filter({ hasText: name }).getByText(name).click();
+}
+
+/**
+ * Where a cast dialog's title and content stand against the dialog's visible edges: the padding on
+ * the left of the title, and the narrowest gap each side between the content and the dialog's edge.
+ */
+async function dialogInsets(page: Page, testId: string, title: string): Promise<{ title: number; contentLeft: number; contentRight: number; scrolled: number }> {
+  await page.getByTestId(testId).getByText(title, { exact: true }).waitFor();
+  return page.getByTestId(testId).evaluate((frame, titleText) => {
+    const dialog = frame.closest('[role="dialog"]');
+    if (!dialog) throw new Error("the frame is not in a dialog");
+    const edge = dialog.getBoundingClientRect();
+    const parts = Array.from(frame.querySelectorAll("*")).filter((element) => element.children.length === 0 || element.getAttribute("role") === "button");
+    const titleElement = parts.find((element) => element.textContent === titleText);
+    const boxes = parts.map((element) => element.getBoundingClientRect()).filter((box) => box.width > 0);
+    return {
+      title: (titleElement?.getBoundingClientRect().left ?? Number.NaN) - edge.left,
+      contentLeft: Math.min(...boxes.map((box) => box.left - edge.left)),
+      contentRight: Math.min(...boxes.map((box) => edge.right - box.right)),
+      scrolled: dialog.scrollLeft,
+    };
+  }, title);
+}
+
+/** The title keeps the dialog's padding and nothing pokes out of its sides. */
+async function expectPadded(page: Page, testId: string, title: string): Promise<void> {
+  const insets = await dialogInsets(page, testId, title);
+  expect(insets).toMatchObject({ title: 24, scrolled: 0 });
+  expect(insets.contentLeft).toBeGreaterThanOrEqual(24);
+  expect(insets.contentRight).toBeGreaterThanOrEqual(24);
+}
+
+/** Opens a page on a layout, the lists home on a phone and the URL screen (which has a cast button) on a TV. */
+async function openWithCastButton(on: AppUnderTest, layout: (typeof layoutViewports)[number]): Promise<Page> {
+  const opened = await on.open(layout.tv ? { tv: "1" } : {}, layout.viewport);
+  if (layout.tv) {
+    await opened.getByTestId("tv-menu-Reproducir").click();
+    await opened.getByTestId("url-screen").waitFor();
+  }
+  return opened;
 }
 
 /** Back from the remote to the lists home. */
@@ -158,5 +199,72 @@ describe("casting", () => {
     await messageBar().getByText("Desconectado").waitFor();
     await receiver.waitFor((m) => m.namespace.endsWith("tp.connection") && m.message.type === "CLOSE");
     await page.getByRole("button", { name: "Enviar a Chromecast" }).waitFor();
+  });
+});
+
+describe("the cast dialogs' titles", () => {
+  let ownReceiver: FakeCastReceiver;
+  let found: FakeMdnsResponder;
+  let empty: FakeMdnsResponder;
+  let listing: AppUnderTest;
+  let alone: AppUnderTest;
+  beforeAll(async () => {
+    ownReceiver = await startFakeCastReceiver();
+    found = await startFakeMdnsResponder([{ instance: "Chromecast-dialogos", txt: { md: "Chromecast", fn: "Cocina" }, host: "127.0.0.1", port: ownReceiver.port }]);
+    empty = await startFakeMdnsResponder([]);
+    listing = await startApp({ castDiscovery: { ip: "127.0.0.1", port: found.port } });
+    alone = await startApp({ castDiscovery: { ip: "127.0.0.1", port: empty.port } });
+    const listFile = path.join(listing.dataDir, "dialogos.m3u");
+    await writeFile(listFile, ["#EXTM3U", '#EXTINF:-1 group-title="Canales",Directo', DIRECT, '#EXTINF:-1 group-title="Otros",Otro', "https://cdn.example/otro.mp4"].join("\n"));
+    const setUps: [AppUnderTest, string[]][] = [
+      [listing, [new Playlist("Para enviar", listFile, { type: "m3u" }).encode()]],
+      [alone, []],
+    ];
+    for (const [on, lists] of setUps) {
+      const client = createHostClient({ baseUrl: `http://127.0.0.1:${on.host.port}`, token: on.host.token });
+      await client.call("prefs.write", { ops: [{ op: "set", key: "primera", value: false }, { op: "set", key: "gdpr", value: true }, { op: "set", key: "listas", value: lists }] });
+      client.close();
+    }
+  });
+  afterAll(async () => {
+    await Promise.all([listing?.close(), alone?.close()]);
+    await Promise.all([ownReceiver?.close(), found?.close(), empty?.close()]);
+  });
+
+  it.each(layoutViewports)("keep their padding while searching, with devices or methods listed and with none found on $name", async (layout) => {
+    const opened = await openWithCastButton(listing, layout);
+    await opened.getByTestId("cast-button").click();
+    await opened.getByTestId("cast-device-picker").getByRole("progressbar").waitFor();
+    await expectPadded(opened, "cast-device-picker", "Selecciona un dispositivo");
+    await shot(opened, `cast-picker-searching-${layout.name}`);
+    // The first tile takes the focus as the list appears.
+    await opened.getByTestId("cast-device-tile").waitFor({ timeout: 15_000 });
+    await opened.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "cast-device-tile");
+    await expectPadded(opened, "cast-device-picker", "Selecciona un dispositivo");
+    await shot(opened, `cast-picker-devices-${layout.name}`);
+
+    await opened.getByTestId("cast-device-tile").click();
+    await opened.getByTestId("message-bar").getByText("Conectado", { exact: true }).waitFor();
+    if (layout.tv) {
+      await opened.keyboard.press("Escape");
+      await opened.getByTestId("url-screen").waitFor({ state: "detached" });
+    }
+    await tapChannel("Directo", opened);
+    await opened.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "cast-method-normal");
+    await expectPadded(opened, "cast-method-dialog", "Selecciona un método");
+    await shot(opened, `cast-method-${layout.name}`);
+    // Dismissed, the dialog casts nothing; the cast button then ends the session.
+    await opened.keyboard.press("Escape");
+    await opened.getByTestId("cast-method-dialog").waitFor({ state: "detached" });
+    await opened.getByTestId("cast-button").filter({ visible: true }).click();
+    await opened.getByTestId("message-bar").getByText("Desconectado").waitFor();
+    await opened.close();
+
+    const none = await openWithCastButton(alone, layout);
+    await none.getByTestId("cast-button").click();
+    await none.getByText("No hemos encontrado ningún dispositivo Chromecast").waitFor({ timeout: 15_000 });
+    await expectPadded(none, "cast-device-picker", "Selecciona un dispositivo");
+    await shot(none, `cast-picker-none-${layout.name}`);
+    await none.close();
   });
 });

@@ -129,3 +129,44 @@ describe("the TV menu panel", () => {
     await expect(panel.getByText("Iniciar Sesión").isVisible()).resolves.toBe(true);
   });
 });
+
+describe("entries whose target this installation leaves unset", () => {
+  /** Taps an entry and waits for the notice, which has left the screen before the tap. */
+  async function tellsNotAvailable(page: Page, tap: () => Promise<void>): Promise<void> {
+    const bar = page.getByTestId("message-bar");
+    await bar.waitFor({ state: "detached" });
+    await tap();
+    await expect(bar.textContent()).resolves.toBe("No disponible en esta instalación");
+  }
+
+  it("say so on the message bar, in the drawer and on the TV panel, and open nothing", async () => {
+    // No channel, no store listing and no sign-in settings.
+    app = await startApp();
+    const client = createHostClient({ baseUrl: `http://127.0.0.1:${app.host.port}`, token: app.host.token });
+    await client.call("prefs.write", { ops: [{ op: "set", key: "primera", value: false }, { op: "set", key: "gdpr", value: true }] });
+    client.close();
+    const page = await app.open({}, { width: 390, height: 844 });
+    const opened: string[] = [];
+    page.context().on("page", (other) => opened.push(other.url()));
+    await page.getByTestId("listar-menu").click();
+    const drawer = page.getByTestId("side-drawer");
+    for (const entry of ["Valorar", "Telegram", "Entrar con Google"]) {
+      await tellsNotAvailable(page, () => drawer.getByText(entry).click());
+      await shot(page, `menu-unset-${entry === "Entrar con Google" ? "google" : entry.toLowerCase()}-phone390`);
+    }
+    await expect(drawer.getByText("Entrar con Google").isVisible()).resolves.toBe(true);
+
+    const onTv = await app.open({ tv: "1" }, tv);
+    onTv.context().on("page", (other) => opened.push(other.url()));
+    await onTv.getByTestId("tv-menu-panel").waitFor();
+    for (const entry of ["Calificar ZIZIrazez", "Iniciar Sesión"]) {
+      await tellsNotAvailable(onTv, async () => {
+        await onTv.getByTestId(`tv-menu-${entry}`).focus();
+        await onTv.keyboard.press("Enter");
+      });
+      await shot(onTv, `menu-unset-${entry === "Iniciar Sesión" ? "signin" : "calificar"}-tv`);
+    }
+    await expect(onTv.getByTestId("tv-menu-Iniciar Sesión").isVisible()).resolves.toBe(true);
+    expect(opened).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { phone } from "./support/app";
 import { startMediaServer, type MediaServer } from "./support/mediaServer";
 import { hidePanel, openLinkFromPanel, openOnTv, playedPast, removePlayerHarness, startPlayerApp, videoState, type PlayerApp } from "./support/playerJourney";
+import { layoutViewports, shot as layoutShot } from "./support/shots";
 
 // The player's bars, keys, seek mode, track dialogs and speed, in Chromium with the keyboard as
 // the remote. ZZ_PLAYER_SHOTS names a folder for screenshots of the phone and TV layouts.
@@ -44,6 +45,55 @@ async function playOnTv(url: string, extra: { subtitle?: string } = {}): Promise
   await page.getByTestId("player-top-bar").waitFor({ state: "detached" });
   return page;
 }
+
+interface FirstFrameSeen {
+  centreSpinner: boolean;
+  surfaceSpinner: boolean;
+  videoVisibility: string;
+}
+
+/**
+ * Watches for the player's video element and, at the first frame it presents, looks at the
+ * screen one animation frame later: what a person sees as the picture starts.
+ */
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as Window & { __zzFirstFrame?: FirstFrameSeen };
+    const watcher = new MutationObserver(() => {
+      const video = document.querySelector<HTMLVideoElement>("[data-testid=player-video]");
+      if (!video) return;
+      watcher.disconnect();
+      video.requestVideoFrameCallback(() =>
+        requestAnimationFrame(() => {
+          seen.__zzFirstFrame = {
+            centreSpinner: document.querySelector("[data-testid=player-wait]") !== null,
+            surfaceSpinner: document.querySelector("[data-testid=player-surface] [role=progressbar]") !== null,
+            videoVisibility: getComputedStyle(video).visibility,
+          };
+        }),
+      );
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+describe("the player's spinner", () => {
+  const cases = [
+    { layout: layoutViewports[0], media: "peli.mp4" },
+    { layout: layoutViewports[1], media: "hls/master.m3u8" },
+    { layout: layoutViewports[2], media: "hls/master.m3u8" },
+  ];
+  it.each(cases)("is gone when $media presents its first frame on $layout.name", async ({ layout, media: file }) => {
+    const page = layout.tv ? await openOnTv(app) : await app.open({}, layout.viewport);
+    await watchFirstFrame(page);
+    await openLinkFromPanel(page, { url: `${media.base}/media/${file}` });
+    await hidePanel(page);
+    const seen = await page.waitForFunction(() => (window as Window & { __zzFirstFrame?: FirstFrameSeen }).__zzFirstFrame, undefined, { timeout: 20_000 });
+    await layoutShot(page, `player-first-frame-${layout.name}`);
+    expect(await seen.jsonValue()).toEqual({ centreSpinner: false, surfaceSpinner: false, videoVisibility: "visible" });
+    await page.close();
+  });
+});
 
 describe("the player", () => {
   it("shows its bars at start, hides them after 3 s, and a tap brings them back", async () => {

@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createHostClient } from "../src/api/client";
 import { startMediaServer, type MediaServer } from "./support/mediaServer";
-import { messageBar, openLinkFromPanel, openOnTv, playedPast, removePlayerHarness, startPlayerApp, videoState, type PlayerApp } from "./support/playerJourney";
+import { hidePanel, messageBar, openLinkFromPanel, openOnTv, playedPast, removePlayerHarness, startPlayerApp, videoState, type PlayerApp } from "./support/playerJourney";
+import { layoutViewports, shot } from "./support/shots";
 import { resolveStreamHost, startSniffPages, type SniffPages } from "./support/sniffPages";
 
 // Pages that are neither videos nor streams, handed to the link dispatcher: the host reads them,
@@ -17,6 +19,10 @@ beforeAll(async () => {
   media = await startMediaServer();
   pages = await startSniffPages(media.base);
   app = await startPlayerApp({});
+  // A phone's first start shows the onboarding; these journeys start past it.
+  const client = createHostClient({ baseUrl: `http://127.0.0.1:${app.host.port}`, token: app.host.token });
+  await client.call("prefs.write", { ops: [{ op: "set", key: "primera", value: false }] });
+  client.close();
 }, 120_000);
 
 afterAll(async () => {
@@ -29,6 +35,14 @@ afterAll(async () => {
 const sheet = (page: Page) => page.getByTestId("video-loading-sheet");
 const pickerRows = (page: Page) => page.getByTestId("video-picker-row");
 const since = (mark: number) => pages.requests.slice(mark);
+/** The box of an element and the width of the page it is on. */
+const widthOf = async (page: Page, testId: string) => ({
+  box: await page.getByTestId(testId).evaluate((element) => {
+    const { left, right } = element.getBoundingClientRect();
+    return { left, right };
+  }),
+  screen: page.viewportSize()?.width,
+});
 /** Requests made by the host's own HTTP client, not by a Chromium page. */
 const fromHost = (mark: number, path: string) => since(mark).filter((request) => request.path === path && !request.headers["user-agent"]?.includes("Chrome/"));
 
@@ -92,6 +106,22 @@ describe("the page sniffer", () => {
     await page.mouse.click(width - 10, height / 2);
     await page.getByTestId("video-picker").waitFor({ state: "detached" });
     await expect(page.getByTestId("stream-player-page").count()).resolves.toBe(0);
+    await page.close();
+  });
+
+  it.each(layoutViewports)("spans the screen's width with its wait sheet and its picker on $name", async (layout) => {
+    const page = layout.tv ? await openOnTv(app) : await app.open({}, layout.viewport);
+    await openLinkFromPanel(page, { url: `${pages.base}/s/two` });
+    await hidePanel(page);
+    await sheet(page).waitFor();
+    const width = layout.viewport.width;
+    await expect(widthOf(page, "video-loading-sheet")).resolves.toEqual({ box: { left: 0, right: width }, screen: width });
+    await shot(page, `sheet-loading-${layout.name}`);
+    await page.getByTestId("video-picker").waitFor({ timeout: 30_000 });
+    await expect(widthOf(page, "video-picker")).resolves.toEqual({ box: { left: 0, right: width }, screen: width });
+    await shot(page, `sheet-picker-${layout.name}`);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("video-picker").waitFor({ state: "detached" });
     await page.close();
   });
 

@@ -2,9 +2,10 @@ import { useEffect, useState } from "react";
 import { Spinner } from "../widgets/Spinner";
 import type { CastDevice } from "../../api/castContract";
 import { hostClient } from "../platform/hostClient";
-import { AppText, appNavigatorKey, colors, fontFamily, MaterialIcon, ScreenSize, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { AppText, appNavigatorKey, colors, MaterialIcon, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
 import type { CastProvider } from "./CastProvider";
 import { connectCastDevice } from "./castConnection";
+import { CastDialogFrame } from "./CastDialogFrame";
 
 type Search = { kind: "running" } | { kind: "failed"; error: string } | { kind: "done"; devices: CastDevice[] };
 
@@ -69,16 +70,22 @@ function CastDevicePicker({ provider, context, leave }: PickerProps) {
   };
 
   return (
-    <div data-testid="cast-device-picker" style={{ background: colors.background, borderRadius: 4, padding: "24px 24px 8px", fontFamily }}>
-      <div style={{ fontSize: 20, fontWeight: 700, color: colors.white, marginBottom: 16 }}>Selecciona un dispositivo</div>
-      <div style={{ width: 80 * ScreenSize.safeBlockHorizontal, height: 30 * ScreenSize.safeBlockVertical, minHeight: 120, overflowY: "auto", display: "flex", flexDirection: "column" }}>
-        <SearchState search={search} onPick={pick} />
-      </div>
-      <div style={{ display: "flex", justifyContent: "space-evenly", marginTop: 8 }}>
-        <PickerButton text="Cancelar" onPressed={cancel} bold={false} />
-        <PickerButton text="Actualizar" onPressed={refresh} bold />
-      </div>
-    </div>
+    <CastDialogFrame
+      title="Selecciona un dispositivo"
+      testId="cast-device-picker"
+      widthShare={80}
+      heightShare={30}
+      minHeight={120}
+      bottomPadding={8}
+      footer={
+        <div style={{ display: "flex", justifyContent: "space-evenly", marginTop: 8 }}>
+          <PickerButton text="Cancelar" onPressed={cancel} bold={false} />
+          <PickerButton text="Actualizar" onPressed={refresh} bold />
+        </div>
+      }
+    >
+      <SearchState search={search} onPick={pick} />
+    </CastDialogFrame>
   );
 }
 

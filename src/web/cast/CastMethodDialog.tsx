@@ -1,4 +1,5 @@
-import { AppText, colors, fontFamily, ScreenSize, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { AppText, colors, showDialog, TvFocusable, useAppContext, type AppContext } from "../toolkit";
+import { CastDialogFrame } from "./CastDialogFrame";
 
 /** The user's cast method: "metodo" true for the link unchanged, false for the transcoder. */
 export interface CastMethodChoice {
@@ -27,12 +28,9 @@ function CastMethodDialog({ onChosen }: { onChosen: (choice: CastMethodChoice) =
     );
   };
   return (
-    <div data-testid="cast-method-dialog" style={{ background: colors.background, borderRadius: 4, padding: "24px 24px 16px", fontFamily }}>
-      <div style={{ fontSize: 20, fontWeight: 700, color: colors.white, marginBottom: 16 }}>Selecciona un método</div>
-      <div style={{ width: 80 * ScreenSize.safeBlockHorizontal, height: 20 * ScreenSize.safeBlockVertical, minHeight: 112, display: "flex", flexDirection: "column" }}>
-        {tile("Normal ChromeCast", true, true)}
-        {tile("ChromeCast Plus (Transcoding)", false, false)}
-      </div>
-    </div>
+    <CastDialogFrame title="Selecciona un método" testId="cast-method-dialog" widthShare={80} heightShare={20} minHeight={112} bottomPadding={16}>
+      {tile("Normal ChromeCast", true, true)}
+      {tile("ChromeCast Plus (Transcoding)", false, false)}
+    </CastDialogFrame>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { deviceFacts } from "../platform/deviceFacts";
-import { AppText, colors, FocusNode, FocusWhenVisible, fontFamily, HardwareKeyboard, isBackKey, logFailure, ScreenSize, useAppContext, useBackHandler, type AppKeyEvent } from "../toolkit";
+import { AppText, colors, FocusNode, FocusWhenVisible, fontFamily, HardwareKeyboard, isBackKey, ScreenSize, useAppContext, useBackHandler, type AppKeyEvent } from "../toolkit";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
 import { DrawerItem } from "./DrawerItem";
-import { openTelegramChannel, rateApp, shareApp } from "./menuActions";
+import { accountFailure, openTelegramChannel, rateApp, shareApp } from "./menuActions";
 
 export const APP_VERSION_TEXT = "versión 1.2.6";
 
@@ -58,8 +58,8 @@ export function SideDrawer() {
     setUserName(null);
     rebuild();
   };
-  // A failed sign-in or sign-out leaves the drawer as it was; the error only goes to the log.
-  const run = (action: () => Promise<void>) => () => void action().catch(logFailure("Cuenta"));
+  // A failed sign-in or sign-out leaves the drawer as it was.
+  const run = (action: () => Promise<void>) => () => void action().catch(accountFailure(context));
 
   return (
     <div data-testid="side-drawer" style={{ height: "100%", background: "rgba(42, 43, 50, 1)", overflowY: "auto" }}>
@@ -77,9 +77,9 @@ export function SideDrawer() {
         )}
         <Gap height={25} />
         <Gap height={25} />
-        <DrawerItem title="Valorar" iconPath="assets/icons/rating_icon.svg" onTap={() => void rateApp()} />
+        <DrawerItem title="Valorar" iconPath="assets/icons/rating_icon.svg" onTap={() => void rateApp(context)} />
         <Gap height={25} />
-        <DrawerItem title="Telegram" iconPath="assets/icons/telegram_icon.svg" onTap={() => void openTelegramChannel()} />
+        <DrawerItem title="Telegram" iconPath="assets/icons/telegram_icon.svg" onTap={() => void openTelegramChannel(context)} />
         <Gap height={25} />
         <DrawerItem title="Compartir Aplicación" iconPath="assets/icons/share_icon.svg" onTap={() => void shareApp(context)} />
         <Gap height={46} />

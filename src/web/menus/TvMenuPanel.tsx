@@ -1,9 +1,9 @@
 import { useEffect, useReducer, type ReactNode } from "react";
-import { colors, fontFamily, logFailure, routeHasFocus, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode } from "../toolkit";
+import { colors, fontFamily, routeHasFocus, TvFocusable, useAppContext, useMediaQuery, type AppContext, type FocusNode } from "../toolkit";
 import { showAddListDialog } from "../playlists/showAddListDialog";
 import { currentUserDisplayName, isSignedIn, onAccountChanged, signInWithGoogle, signOut } from "../services/account/googleAccount";
 import { isRouteUncovered } from "../toolkit/isRouteUncovered";
-import { pushMenuScreen, rateApp } from "./menuActions";
+import { accountFailure, pushMenuScreen, rateApp } from "./menuActions";
 import { splitMenuHalves } from "./splitMenuHalves";
 import { SvgIcon } from "../widgets/SvgIcon";
 
@@ -43,14 +43,13 @@ export function TvMenuPanel({ focusNode }: { focusNode: FocusNode }) {
 /** The entries in their order; the last one follows the signed-in state. */
 export function tvMenuEntries(context: AppContext, rebuild: () => void): TvMenuEntry[] {
   const tvMenuAddList = () => showAddListDialog(context);
-  const account = (action: () => Promise<unknown>) => () =>
-    void action().then(rebuild, logFailure("Cuenta"));
+  const account = (action: () => Promise<unknown>) => () => void action().then(rebuild, accountFailure(context));
   return [
     { title: "Reproducir", iconUrl: "assets/icons/abiertas_active.svg", onTap: () => pushMenuScreen(context, { name: "url" }) },
     { title: "Videos", iconUrl: "assets/icons/multimedia_active.svg", onTap: () => pushMenuScreen(context, { name: "videos" }) },
     { title: "VPN", iconUrl: "assets/icons/vpn_icon.svg", onTap: () => pushMenuScreen(context, { name: "vpn" }) },
     { title: "Añadir Nueva Lista", iconUrl: "assets/icons/listar_icon.svg", onTap: tvMenuAddList },
-    { title: "Calificar ZIZIrazez", iconUrl: "assets/icons/rating_icon.svg", onTap: () => void rateApp() },
+    { title: "Calificar ZIZIrazez", iconUrl: "assets/icons/rating_icon.svg", onTap: () => void rateApp(context) },
     isSignedIn()
       ? { title: "Cerrar Sesión", iconUrl: "assets/icons/google_icon.svg", onTap: account(signOut) }
       : { title: "Iniciar Sesión", iconUrl: "assets/icons/google_icon.svg", onTap: account(signInWithGoogle) },

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountTestApp, resetTestApp, testLinks } from "../testing/listsHomeTestApp";
 import { createFakeAccountBackend, type FakeAccountBackend } from "../testing/fakeAccountBackend";
 import { setAccountBackend } from "../services/account/googleAccount";
-import { ChangeNotifier, Scaffold, TvFocusable, useAppContext, useListenable } from "../toolkit";
+import { ChangeNotifier, colors, Scaffold, TvFocusable, useAppContext, useListenable } from "../toolkit";
 import { dispatchBack } from "../toolkit/backDispatcher";
 import { APP_SHARE_TEXT, appShareText, telegramLink } from "../platform/appLinks";
 import { SideDrawer } from "./SideDrawer";
@@ -230,5 +230,38 @@ describe("TvMenuPanel", () => {
     fireEvent.click(screen.getByText("VPN"));
     await screen.findByTestId("vpn-screen");
     expect(app.root.routes.map((r) => r.options.name)).toEqual(["home", "vpn"]);
+  });
+});
+
+describe("entries whose target this installation leaves unset", () => {
+  const unsetLinks = { ...testLinks, telegramChannelUrl: null, storeListingUrl: null };
+  it.each([
+    { menu: "drawer", entry: "Valorar" },
+    { menu: "drawer", entry: "Telegram" },
+    { menu: "drawer", entry: "Entrar con Google" },
+    { menu: "TV panel", entry: "Calificar ZIZIrazez" },
+    { menu: "TV panel", entry: "Iniciar Sesión" },
+  ])("say in red that $entry of the $menu is not available, and open nothing", async ({ menu, entry }) => {
+    // The real account back end, without the sign-in settings.
+    setAccountBackend(null);
+    const tv = menu === "TV panel";
+    mountTestApp(tv ? () => <TvMenuPanel focusNode={new FocusNode("first")} /> : () => <DrawerPage />, { tv, config: { links: unsetLinks } });
+    if (tv) await screen.findByTestId("tv-menu-panel");
+    else await openDrawerByMenu();
+    fireEvent.click(screen.getByText(entry));
+    const bar = await screen.findByTestId("message-bar");
+    expect(bar.textContent).toBe("No disponible en esta instalación");
+    expect(bar.style.background).toBe(colors.error);
+    expect(window.open).not.toHaveBeenCalled();
+    expect(screen.getByText(entry)).toBeTruthy();
+  });
+
+  it("tells nothing when the account choice is cancelled where sign-in is set", async () => {
+    signedInAs(null);
+    const app = mountTestApp(() => <DrawerPage />);
+    await openDrawerByMenu();
+    fireEvent.click(screen.getByText("Entrar con Google"));
+    await flush();
+    expect(app.messenger.current).toBeNull();
   });
 });

@@ -56,7 +56,9 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
   private reloadOnPlay = false;
   private speed = 1;
   private forcedAspectRatio: string | null = null;
-  private firstFrameMarked = false;
+  /** A frame of the media now loaded has been presented. */
+  private pictureShown = false;
+  private frameCallback: number | null = null;
   private recoveredOnce = false;
   private readonly addedSubtitles: { name: string; track: HTMLTrackElement; blobUrl: string }[] = [];
   private readonly onMediaEvent = (event: Event) => this.mediaEvent(event);
@@ -227,6 +229,7 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
     try {
       this.stream ??= await this.openStream();
       if (this.closed) return;
+      this.watchFirstFrame();
       await this.attachEngine(this.stream);
     } catch (error) {
       this.fail(`No se pudo abrir el vídeo: ${error instanceof Error ? error.message : String(error)}`);
@@ -304,10 +307,12 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
       engine.player.detachMediaElement();
       engine.player.destroy();
     }
+    if (this.frameCallback !== null) this.video.cancelVideoFrameCallback(this.frameCallback);
+    this.frameCallback = null;
     this.video.pause();
     this.video.removeAttribute("src");
     this.video.load();
-    this.firstFrameMarked = false;
+    this.pictureShown = false;
   }
 
   private async startPlayback(): Promise<void> {
@@ -348,7 +353,10 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
     switch (event.type) {
       case "playing":
         this.state = "playing";
-        this.markFirstFrame();
+        break;
+      case "loadeddata":
+        // Without frame callbacks, the first frame counts as shown once the element has it.
+        if (!hasFrameCallbacks(video) && video.videoWidth > 0) this.showPicture();
         break;
       case "waiting":
         if (!video.paused) this.state = "buffering";
@@ -367,15 +375,24 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
     this.update();
   }
 
-  private markFirstFrame(): void {
-    if (this.firstFrameMarked) return;
-    this.firstFrameMarked = true;
-    const mark = () => {
-      performance.clearMarks(FIRST_FRAME_MARK);
-      performance.mark(FIRST_FRAME_MARK);
-    };
-    if ("requestVideoFrameCallback" in this.video) this.video.requestVideoFrameCallback(() => mark());
-    else mark();
+  /**
+   * The picture counts as shown when the browser presents the media's first frame, which is the
+   * moment the waiting spinner must go; the element's events and its position come later.
+   */
+  private watchFirstFrame(): void {
+    if (!hasFrameCallbacks(this.video) || this.frameCallback !== null) return;
+    this.frameCallback = this.video.requestVideoFrameCallback(() => {
+      this.frameCallback = null;
+      this.showPicture();
+    });
+  }
+
+  private showPicture(): void {
+    if (this.pictureShown || this.closed) return;
+    this.pictureShown = true;
+    performance.clearMarks(FIRST_FRAME_MARK);
+    performance.mark(FIRST_FRAME_MARK);
+    this.update();
   }
 
   private update(): void {
@@ -396,7 +413,9 @@ export class Html5PlayerController extends ChangeNotifier implements PlayerContr
       errorDescription: this.error,
       audioTracksCount: hls?.audioTracks.length ?? 0,
       spuTracksCount: (hls?.subtitleTracks.length ?? 0) + this.addedSubtitles.length,
-      hasPicture: !stopped && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0,
+      hasPicture: !stopped && this.pictureShown,
+      // Media without a picture (a radio stream) starts with its sound.
+      hasStarted: !stopped && (this.pictureShown || (this.state === "playing" && video.videoWidth === 0)),
       forcedAspectRatio: this.forcedAspectRatio,
     };
     this.notifyListeners();
@@ -415,6 +434,10 @@ const MEDIA_EVENTS = [
   "loadstart", "loadedmetadata", "loadeddata", "durationchange", "timeupdate", "playing", "pause", "waiting",
   "ended", "error", "ratechange", "seeked", "seeking", "resize", "canplay",
 ] as const;
+
+function hasFrameCallbacks(video: HTMLVideoElement): boolean {
+  return "requestVideoFrameCallback" in video;
+}
 
 function subtitleName(url: string): string {
   try {

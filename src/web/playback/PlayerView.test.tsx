@@ -69,7 +69,7 @@ describe("the player views", () => {
     expect(screen.getByTestId("player-subtitles-badge").textContent).toBe("1");
     expect(screen.getByTestId("player-speed-badge").textContent).toBe("1.0x");
     expect(screen.getByTestId("player-offer")).toBeTruthy();
-    expect(screen.getByTestId("player-wait")).toBeTruthy(); // "00:00": the spinner in place of the overlay
+    expect(screen.getByTestId("player-wait")).toBeTruthy(); // no picture yet: the spinner in place of the overlay
     act(() => void vi.advanceTimersByTime(3500));
     expect(screen.queryByTestId("player-top-bar")).toBeNull();
     expect(screen.getByTestId("player-bottom-bar").style.opacity).toBe("0");
@@ -91,7 +91,7 @@ describe("the player views", () => {
 
   it("toggle the bars on a tap outside the buttons, and a button's tap stays the button's", () => {
     const { controller } = show("stream");
-    act(() => controller.set({ isInitialized: true, isPlaying: true, playingState: "playing", positionUs: 5_000_000, durationUs: 30_000_000 }));
+    act(() => controller.set({ isInitialized: true, isPlaying: true, playingState: "playing", positionUs: 5_000_000, durationUs: 30_000_000, hasPicture: true, hasStarted: true }));
     const view = screen.getByTestId("stream-player-view");
     expect(view.getAttribute("data-bars")).toBe("shown");
     fireEvent.click(screen.getByTestId("player-surface"));
@@ -101,6 +101,18 @@ describe("the player views", () => {
     fireEvent.click(screen.getByTestId("overlay-forward").firstElementChild!);
     expect(view.getAttribute("data-bars")).toBe("shown");
     expect(controller.calls).toEqual(["seekTo 15000"]);
+  });
+
+  it.each([
+    { case: "its first frame shown at 00:00", changes: { playingState: "playing", isPlaying: true, hasPicture: true, hasStarted: true }, centre: "overlay" },
+    { case: "a radio stream playing at 00:00", changes: { playingState: "playing", isPlaying: true, hasStarted: true }, centre: "overlay" },
+    { case: "no frame yet at 00:05 of a live stream", changes: { playingState: "playing", isPlaying: true, positionUs: 5_000_000 }, centre: "spinner" },
+    { case: "still loading", changes: { playingState: "initialized" }, centre: "spinner" },
+    { case: "paused before its first frame", changes: { playingState: "paused" }, centre: "overlay" },
+  ] satisfies { case: string; changes: Partial<PlayerValue>; centre: string }[])("show in the stream view's centre the $centre with $case", ({ changes, centre }) => {
+    const { controller } = show("stream");
+    act(() => controller.set({ isInitialized: true, durationUs: 30_000_000, ...changes }));
+    expect(screen.queryByTestId("player-wait") ? "spinner" : screen.queryByTestId("player-overlay") ? "overlay" : "nothing").toBe(centre);
   });
 
   it("dispose of the controller when the view goes", async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { argb, colors, fontFamily, MaterialIcon, TvFocusable, useAppContext, useListenable, type FocusNode, type MaterialIconName } from "../toolkit";
 import { Spinner } from "../widgets/Spinner";
-import type { PlayerController } from "./playerController";
+import type { PlayerController, PlayerValue } from "./playerController";
 import { PlayerControlsOverlay } from "./PlayerControlsOverlay";
 import { PlayerSlider } from "./PlayerSlider";
 import { PlayerVideoSurface } from "./PlayerVideoSurface";
@@ -41,7 +41,7 @@ export function PlayerView(props: PlayerViewProps) {
 
   const stream = props.kind === "stream";
   const centre: ReactNode =
-    stream && state.positionText === "00:00" ? (
+    stream && awaitsStart(value) ? (
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
         <div data-testid="player-wait" style={{ width: 50, height: 50, borderRadius: 25, background: "#000", display: "flex", alignItems: "center", justifyContent: "center" }}>
           <Spinner color={colors.white} strokeWidth={4} size={34} />
@@ -85,6 +85,28 @@ export function PlayerView(props: PlayerViewProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The stream view waits with its spinner until the media shows its start, and goes at the first
+ * frame presented rather than at a later caption; a player that has stopped waiting (paused,
+ * ended, failed) shows the overlay, whose buttons it then needs.
+ */
+export function awaitsStart(value: PlayerValue): boolean {
+  if (value.hasStarted) return false;
+  switch (value.playingState) {
+    case "initializing":
+    case "initialized":
+    case "buffering":
+    case "playing":
+      return true;
+    case "paused":
+    case "stopped":
+    case "ended":
+    case "error":
+    case "recording":
+      return false;
+  }
 }
 
 // A view's disposal disposes of its controller. It waits for the next turn of the event loop, so

@@ -16,8 +16,10 @@ export interface PlayerValue {
   readonly errorDescription: string;
   readonly audioTracksCount: number;
   readonly spuTracksCount: number;
-  /** The video shows a picture. */
+  /** The video shows a picture: its first frame has been presented since the media was loaded. */
   readonly hasPicture: boolean;
+  /** The media has shown its start: its first picture, or, for media without one, its sound playing. */
+  readonly hasStarted: boolean;
   /** The aspect ratio forced with `setVideoAspectRatio` ("16:9"), or null for the video's own. */
   readonly forcedAspectRatio: string | null;
 }
@@ -65,5 +67,6 @@ export const INITIAL_PLAYER_VALUE: PlayerValue = Object.freeze({
   audioTracksCount: 0,
   spuTracksCount: 0,
   hasPicture: false,
+  hasStarted: false,
   forcedAspectRatio: null,
 });

@@ -81,7 +81,7 @@ function RouteHost({ route, navigator, root, hidden }: { route: Route; navigator
       view = (
         <div {...scopeAttr} style={{ ...overlayStyle, display: hidden ? "none" : "flex" }} role="presentation">
           <div style={barrierStyle} data-barrier="true" onClick={onBarrier} />
-          <div role="dialog" aria-modal="true" style={route.kind === "dialog" ? dialogStyle : sheetStyle}>
+          <div role="dialog" aria-modal="true" className={route.kind === "sheet" ? SHEET_CLASS : undefined} style={route.kind === "dialog" ? dialogStyle : sheetStyle}>
             {content}
           </div>
         </div>
@@ -107,4 +107,9 @@ const dialogStyle: CSSProperties = {
   maxHeight: "calc(100vh - 48px)",
   overflow: "auto",
 };
-const sheetStyle: CSSProperties = { position: "relative", marginTop: "auto", width: "100%", maxHeight: "90vh", overflow: "auto" };
+/**
+ * A bottom sheet spans the screen's width whatever width its content asks for, as a sheet imposes
+ * its width on what it holds; the stylesheet's rule for this class stretches the content.
+ */
+const SHEET_CLASS = "zz-sheet";
+const sheetStyle: CSSProperties = { position: "relative", marginTop: "auto", width: "100%", maxHeight: "90vh", overflow: "auto", display: "flex" };

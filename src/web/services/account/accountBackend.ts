@@ -1,5 +1,6 @@
 import { appConfig } from "../../platform/appConfig";
 import { initializeFirebase } from "../../platform/firebaseLayer";
+import { NotConfiguredError } from "../../platform/notAvailableHere";
 import { logFailure } from "../../toolkit";
 
 export interface AccountUser {
@@ -44,7 +45,7 @@ export function firebaseAccountBackend(): AccountBackend {
   const load = () => {
     loading ??= (async () => {
       const { firebase } = await appConfig();
-      if (!firebase) throw new Error("Google sign-in is not available: no Firebase options are configured");
+      if (!firebase) throw new NotConfiguredError("Google sign-in is not available: no Firebase options are configured");
       await initializeFirebase(firebase);
       const [{ getApp }, sdk] = await Promise.all([import("firebase/app"), import("firebase/auth")]);
       auth = sdk.getAuth(getApp());
