@@ -15,11 +15,12 @@ import type {
 import type { VpnApiRequest, VpnStage, VpnState } from "../../api/vpnContract";
 import { mountTestApp, resetTestApp } from "../testing/listsHomeTestApp";
 import { hostClient, setHostClient } from "../platform/hostClient";
-import {
-  createFakeAccountBackend,
-  type FakeAccountBackend,
-} from "../testing/fakeAccountBackend";
+import { createFakeAccountBackend } from "../testing/fakeAccountBackend";
 import { setAccountBackend } from "../services/account/googleAccount";
+import {
+  firebaseAccountBackend,
+  type AccountBackend,
+} from "../services/account/accountBackend";
 import { colors, pageRoute } from "../toolkit";
 import { drawnIcon } from "../testing/drawnIcons";
 import { toolkitIcons } from "../widgets/toolkitIcons";
@@ -97,7 +98,7 @@ function vpnHost(
 function openVpnScreen(
   options: {
     prefs?: Record<string, boolean>;
-    account?: FakeAccountBackend;
+    account?: AccountBackend;
     tv?: boolean;
     answers?: Parameters<typeof vpnHost>[0];
     holdState?: Promise<void>;
@@ -393,6 +394,30 @@ describe("the free server", () => {
         durationMs: 4000,
       }),
     );
+  });
+});
+
+describe("the free server on an installation without sign-in", () => {
+  it("says that signing in is not available here and connects nothing", async () => {
+    const { app, vpn } = openVpnScreen({
+      prefs: { gdprEmail: true },
+      account: firebaseAccountBackend(),
+    });
+    await waitFor(() => expect(button("vpn-free")).not.toBeNull());
+    const bars = vi.spyOn(app.messenger, "showSnackBar");
+    tap("vpn-free");
+    await waitFor(() =>
+      expect(bars).toHaveBeenCalledWith({
+        content: "No disponible en esta instalación",
+        backgroundColor: colors.error,
+        durationMs: 4000,
+      }),
+    );
+    await waitFor(() =>
+      expect(statusText()).toContain("Conectar a Servidor Gratuito"),
+    );
+    expect(vpn.apiCalls).toEqual([]);
+    expect(vpn.connects).toEqual([]);
   });
 });
 

@@ -12,6 +12,10 @@ import {
   signInWithGoogle,
 } from "../services/account/googleAccount";
 import { colors, log, logFailure, type AppContext } from "../toolkit";
+import {
+  NotConfiguredError,
+  showNotAvailableHere,
+} from "../platform/notAvailableHere";
 import { ensureVpnPrivacyConsent } from "./VpnPrivacyNoticeDialog";
 import {
   fetchFastServerConfig,
@@ -108,6 +112,9 @@ export class VpnScreenState extends ScreenState {
       print(
         `vpn: inicio de sesión no hecho: ${error instanceof Error ? error.message : String(error)}`,
       );
+      // A refused or cancelled choice says nothing; an installation without sign-in says so.
+      if (error instanceof NotConfiguredError && this.mounted)
+        showNotAvailableHere(this.context);
       this.setState(() => (this.connectingFree = false));
       return;
     }
