@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { colors, FocusNode, fontFamily, TextEditingController, useTextController } from "../toolkit";
+import { colors, FocusNode, fontFamily, TextEditingController, useFocusBorder, useTextController } from "../toolkit";
 
 export interface AddressBarProps {
   controller: TextEditingController;
@@ -11,6 +11,7 @@ export interface AddressBarProps {
 /** The browser's one-line address and search field. */
 export function AddressBar({ controller, focusNode, hint, onSubmitted }: AddressBarProps) {
   const text = useTextController(controller);
+  const border = useFocusBorder();
   return (
     <input
       ref={(element) => {
@@ -20,7 +21,8 @@ export function AddressBar({ controller, focusNode, hint, onSubmitted }: Address
       data-testid="browser-address"
       aria-label="Dirección"
       className="zz-text-field"
-      type="url"
+      // A text field, not a URL one, so that it tells where its caret stands: the remote's arrows leave it at either end.
+      type="text"
       inputMode="url"
       enterKeyHint="go"
       autoComplete="off"
@@ -29,12 +31,14 @@ export function AddressBar({ controller, focusNode, hint, onSubmitted }: Address
       value={text.value}
       placeholder={hint}
       onChange={(event) => text.setValue(event.target.value)}
+      onFocus={border.onFocus}
+      onBlur={border.onBlur}
       onKeyDown={(event) => {
         if (event.key !== "Enter") return;
         event.preventDefault();
         onSubmitted(event.currentTarget.value);
       }}
-      style={fieldStyle}
+      style={{ ...fieldStyle, ...border.style }}
     />
   );
 }

@@ -122,18 +122,18 @@ function BrowserAppBar({ state, pushed, isTv }: { state: NavegadorScreenState; p
   const showVideos = () => void state.showFoundVideos();
   return (
     <div style={appBarStyle}>
-      <TvFocusable onTap={leading} label={back ? "Atrás" : "Menú"} testId={back ? "browser-back" : "browser-drawer"} style={{ borderRadius: "50%" }}>
+      <TvFocusable onTap={leading} label={back ? "Atrás" : "Menú"} testId={back ? "browser-back" : "browser-drawer"}>
         <div onClick={leading} style={iconButton}>
           <MaterialIcon name={back ? "arrow_back" : "menu"} color={colors.white} />
         </div>
       </TvFocusable>
       <AddressBar controller={state.addressController} focusNode={state.addressFocus} hint={state.addressHint} onSubmitted={(text) => state.submitAddress(text)} />
-      <TvFocusable onTap={showVideos} label="Vídeos encontrados" testId="browser-videos" style={{ borderRadius: "50%" }}>
+      <TvFocusable onTap={showVideos} label="Vídeos encontrados" testId="browser-videos">
         <div onClick={showVideos} style={iconButton}>
           <MaterialIcon name="play_arrow" color={colors.white} />
         </div>
       </TvFocusable>
-      <TvFocusable onTap={openMenu} focusNode={menuButton} label="Más opciones" testId="browser-menu-button" style={{ borderRadius: "50%" }}>
+      <TvFocusable onTap={openMenu} focusNode={menuButton} label="Más opciones" testId="browser-menu-button">
         <div onClick={openMenu} style={iconButton}>
           <MaterialIcon name="more_vert" color={colors.white} />
         </div>

@@ -50,7 +50,7 @@ export function VideoPickerSheet({ links, fromBrowser }: VideoPickerSheetProps) 
       </div>
       {fromBrowser && (
         <div style={{ position: "absolute", top: 15, right: 15 }}>
-          <TvFocusable onTap={close} label="Cerrar" testId="video-picker-close" style={{ borderRadius: "50%" }}>
+          <TvFocusable onTap={close} label="Cerrar" testId="video-picker-close">
             <div onClick={close} style={{ display: "flex", cursor: "pointer" }}>
               <MaterialIcon name="close" color={colors.white} />
             </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
 import { MODIFIER_BITS, type FrameHeader, type WebViewViewport } from "../../api/browserContract";
-import { colors, Focus, LogicalKey, type AppKeyEvent, type FocusNode, type KeyResult } from "../toolkit";
+import { colors, Focus, focusBorder, LogicalKey, type AppKeyEvent, type FocusNode, type KeyResult } from "../toolkit";
 import type { WebViewController } from "./webViewController";
 
 export interface WebViewSurfaceProps {
@@ -186,7 +186,7 @@ export function WebViewSurface({ controller, focusNode, onViewport, isTv, onPull
 
   const shownCursor = cursor ?? { x: frame.current.width / 2, y: frame.current.height / 2 };
   return (
-    <Focus focusNode={focusNode} autofocus={isTv} onKey={onKey} onFocusChange={setFocused} testId="browser-webview" style={{ position: "absolute", inset: 0 }}>
+    <Focus focusNode={focusNode} autofocus={isTv} onKey={onKey} onFocusChange={setFocused} testId="browser-webview" style={{ position: "absolute", inset: 0, ...focusBorder(isTv, focused) }}>
       <div
         ref={box}
         onPointerDown={onPointerDown}

@@ -104,7 +104,7 @@ function SearchState({ search, onPick }: { search: Search; onPick: (device: Cast
       return (
         <>
           {search.devices.map((device, index) => (
-            <TvFocusable key={`${device.instance}-${index}`} onTap={() => onPick(device)} autofocus={index === 0} label={device.name} testId="cast-device-tile" style={{ borderRadius: 4 }}>
+            <TvFocusable key={`${device.instance}-${index}`} onTap={() => onPick(device)} autofocus={index === 0} label={device.name} testId="cast-device-tile">
               <div onClick={() => onPick(device)} style={{ display: "flex", alignItems: "center", gap: 16, padding: "12px 8px", cursor: "pointer" }}>
                 <MaterialIcon name="cast" color={colors.white} size={24} />
                 <span data-testid="cast-device-name" style={{ color: colors.white, fontSize: 16, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }}>{deviceTileText(device.name)}</span>
@@ -118,7 +118,7 @@ function SearchState({ search, onPick }: { search: Search; onPick: (device: Cast
 
 function PickerButton({ text, onPressed, bold }: { text: string; onPressed: () => void; bold: boolean }) {
   return (
-    <TvFocusable onTap={onPressed} label={text} testId={`dialog-${text}`} style={{ borderRadius: 4 }}>
+    <TvFocusable onTap={onPressed} label={text} testId={`dialog-${text}`}>
       <div onClick={onPressed} style={{ padding: "8px 12px", color: colors.selectedTab, fontSize: 14, fontWeight: bold ? 700 : 400, cursor: "pointer" }}>
         {text}
       </div>

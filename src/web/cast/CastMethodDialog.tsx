@@ -20,7 +20,7 @@ function CastMethodDialog({ onChosen }: { onChosen: (choice: CastMethodChoice) =
   const tile = (text: string, metodo: boolean, autofocus: boolean) => {
     const choose = () => onChosen({ metodo, context });
     return (
-      <TvFocusable onTap={choose} autofocus={autofocus} label={text} testId={`cast-method-${metodo ? "normal" : "transcoding"}`} style={{ borderRadius: 4 }}>
+      <TvFocusable onTap={choose} autofocus={autofocus} label={text} testId={`cast-method-${metodo ? "normal" : "transcoding"}`}>
         <div onClick={choose} style={{ padding: "12px 16px", cursor: "pointer" }}>
           <AppText text={text} size={16} color={colors.white} />
         </div>

@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from "react";
-import { argb, colors, Focus, LogicalKey } from "../toolkit";
+import { argb, colors, Focus, LogicalKey, useFocusBorder } from "../toolkit";
 
 /** A key press moves the volume by this much of its range. */
 const KEY_STEP = 5;
@@ -10,6 +10,7 @@ const KEY_STEP = 5;
  */
 export function VolumeSlider({ value, onChanged }: { value: number; onChanged: (value: number) => void }) {
   const track = useRef<HTMLDivElement>(null);
+  const border = useFocusBorder();
   const clamp = (raw: number) => Math.min(100, Math.max(0, raw));
   const fromPointer = (event: ReactPointerEvent<HTMLDivElement>) => {
     const box = track.current?.getBoundingClientRect();
@@ -21,7 +22,9 @@ export function VolumeSlider({ value, onChanged }: { value: number; onChanged: (
       label="Volumen"
       role="slider"
       testId="cast-volume-slider"
-      style={{ width: "80%", height: 48, display: "flex", alignItems: "center", cursor: "pointer", touchAction: "none" }}
+      onFocusChange={border.onFocusChange}
+      // Half the thumb's width on either side keeps the thumb, at either end, off the focus border.
+      style={{ width: "80%", height: 48, display: "flex", alignItems: "center", padding: "0 10px", cursor: "pointer", touchAction: "none", ...border.style }}
       onKey={(event) => {
         if (event.phase === "up") return "ignored";
         const direction = event.logicalKey === LogicalKey.arrowRight ? 1 : event.logicalKey === LogicalKey.arrowLeft ? -1 : 0;

@@ -142,7 +142,7 @@ function blurFocus(): void {
 
 function BarButton({ icon, label, onPressed, focusNode, testId }: { icon: MaterialIconName; label: string; onPressed: () => void; focusNode?: FocusNode; testId: string }): ReactNode {
   return (
-    <TvFocusable onTap={onPressed} focusNode={focusNode} label={label} testId={testId} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
+    <TvFocusable onTap={onPressed} focusNode={focusNode} label={label} testId={testId} style={{ flex: "0 0 auto" }}>
       <div onClick={onPressed} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
         <MaterialIcon name={icon} color={colors.white} />
       </div>

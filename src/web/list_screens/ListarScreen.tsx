@@ -105,7 +105,7 @@ function FloatingButtons() {
 
 function Fab({ label, onTap, testId, children }: { label: string; onTap: () => void; testId: string; children: ReactNode }) {
   return (
-    <TvFocusable onTap={onTap} label={label} testId={testId} style={{ borderRadius: "50%" }}>
+    <TvFocusable onTap={onTap} label={label} testId={testId}>
       <div onClick={onTap} style={fabStyle}>
         {children}
       </div>

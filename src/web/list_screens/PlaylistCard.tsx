@@ -26,7 +26,7 @@ export function PlaylistCard({ playlist }: { playlist: Playlist }) {
           {author}
         </span>
       </div>
-      <TvFocusable onTap={showOptions} focusNode={optionsFocus} label="Opciones de la lista" testId="playlist-options" style={{ borderRadius: "50%", flex: "0 0 auto" }}>
+      <TvFocusable onTap={showOptions} focusNode={optionsFocus} label="Opciones de la lista" testId="playlist-options" style={{ flex: "0 0 auto" }}>
         <div
           onClick={(event) => {
             event.stopPropagation();

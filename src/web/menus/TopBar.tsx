@@ -31,7 +31,7 @@ export function buildTopBarLeading(context: AppContext, showBack: boolean, isTv:
   const press = back ? () => context.navigator.pop() : () => openDrawer(context);
   return (
     <FocusWhenVisible focusNode={focusNode}>
-      <TvFocusable onTap={press} focusNode={focusNode} autofocus label={back ? "Atrás" : "Menú"} testId={back ? "top-bar-back" : "top-bar-menu"} style={{ borderRadius: "50%" }}>
+      <TvFocusable onTap={press} focusNode={focusNode} autofocus label={back ? "Atrás" : "Menú"} testId={back ? "top-bar-back" : "top-bar-menu"}>
         <div onClick={press} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
           <MaterialIcon name={back ? "arrow_back" : "menu"} color={colors.white} />
         </div>

@@ -130,7 +130,7 @@ export function PlayerControlsOverlay({ controller, onShowControls }: PlayerCont
 }
 
 function OverlayButton({ icon, iconSize, padding, opacity = 1, label, testId, onTap }: { icon: MaterialIconName; iconSize: number; padding: number; opacity?: number; label: string; testId: string; onTap: () => void }) {
-  const style: CSSProperties = { opacity, transition: "opacity 500ms linear", borderRadius: "50%" };
+  const style: CSSProperties = { opacity, transition: "opacity 500ms linear" };
   return (
     <TvFocusable onTap={onTap} label={label} testId={testId} style={style}>
       <div

@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from "react";
-import { argb, colors, Focus, LogicalKey, type FocusNode } from "../toolkit";
+import { argb, colors, Focus, LogicalKey, useFocusBorder, type FocusNode } from "../toolkit";
 
 export interface PlayerSliderProps {
   value: number;
@@ -20,6 +20,7 @@ const KEY_STEP_CONTINUOUS = 0.05;
  */
 export function PlayerSlider({ value, max, enabled, divisions, onChanged, focusNode }: PlayerSliderProps) {
   const track = useRef<HTMLDivElement>(null);
+  const border = useFocusBorder();
   const span = Math.max(max, 0);
   const fraction = span === 0 ? 0 : Math.min(1, Math.max(0, value / span));
 
@@ -43,7 +44,8 @@ export function PlayerSlider({ value, max, enabled, divisions, onChanged, focusN
       label="Posición"
       role="slider"
       testId="player-slider"
-      style={{ flex: 1, height: 48, display: "flex", alignItems: "center", padding: "0 12px", cursor: enabled ? "pointer" : "default", touchAction: "none" }}
+      onFocusChange={border.onFocusChange}
+      style={{ flex: 1, height: 48, display: "flex", alignItems: "center", padding: "0 12px", cursor: enabled ? "pointer" : "default", touchAction: "none", ...border.style }}
       onKey={(event) => {
         if (!enabled || event.phase === "up") return "ignored";
         const direction = event.logicalKey === LogicalKey.arrowRight ? 1 : event.logicalKey === LogicalKey.arrowLeft ? -1 : 0;

@@ -51,6 +51,8 @@ export function PlayerView(props: PlayerViewProps) {
       <PlayerControlsOverlay controller={controller} onShowControls={(options) => state.showControls(options)} />
     );
 
+  // The bars' heights are floors: on a TV their buttons' focus borders make them taller, and a bar
+  // held to its height would push the top bar's borders off the screen.
   const barStyle: CSSProperties = { position: "absolute", left: 0, right: 0, background: BAR_BACKGROUND, opacity: state.barsVisible ? 1 : 0, transition: "opacity 500ms linear", display: "flex", alignItems: "center" };
 
   return (
@@ -58,7 +60,7 @@ export function PlayerView(props: PlayerViewProps) {
       <PlayerVideoSurface controller={controller} />
       {centre}
       {state.topBarMounted && (
-        <div data-testid="player-top-bar" style={{ ...barStyle, top: 0, height: 48 }}>
+        <div data-testid="player-top-bar" style={{ ...barStyle, top: 0, minHeight: 48 }}>
           {stream && <BarButton icon="arrow_back" label="Atrás" testId="player-back" onTap={() => void state.closePlayerFromBar()} />}
           <BarButton icon="subtitles" label="Subtítulos" testId="player-subtitles" badge={String(state.subtitleTrackCount)} onTap={() => void state.pickSubtitleTrack()} />
           <BarButton icon="audiotrack" label="Audio" testId="player-audio" badge={String(state.audioTrackCount)} onTap={() => void state.pickAudioTrack()} />
@@ -67,7 +69,7 @@ export function PlayerView(props: PlayerViewProps) {
           {!isTv && <BarButton icon="card_giftcard" color={OFFER_YELLOW} label="Tiempo sin anuncios" testId="player-offer" onTap={() => void state.openOfferFromPlayer()} />}
         </div>
       )}
-      <div data-testid="player-bottom-bar" style={{ ...barStyle, bottom: 0, height: 50 }}>
+      <div data-testid="player-bottom-bar" style={{ ...barStyle, bottom: 0, minHeight: 50 }}>
         <BarButton icon={value.isPlaying ? "pause" : "play_arrow"} label={value.isPlaying ? "Pausa" : "Reproducir"} testId="player-play-pause" focusNode={state.playButtonFocus} onTap={() => void state.togglePlayPause()} />
         <Caption text={state.positionText} testId="player-position" />
         <TvFocusable onTap={() => state.enterSeekMode()} focusNode={state.sliderWrapperFocus} label="Buscar" testId="player-slider-wrapper" style={{ flex: 1, display: "flex", minWidth: 0 }}>

@@ -54,7 +54,7 @@ export function UrlScreen() {
             <UrlField controller={state.subtitle} caption="URL Subtítulo" hint={hints.subtitle} icon="subtitles" focusNode={state.subtitleFocus} onSubmitted={toLoadButton} testId="url-subtitle-field" />
             <UrlField controller={state.referer} caption="URL Referer" hint={hints.referer} icon="link" focusNode={state.refererFocus} onSubmitted={toLoadButton} testId="url-referer-field" />
             <div style={{ padding: "16px" }}>
-              <TvFocusable onTap={load} focusNode={loadButtonFocusNode} label="Cargar Vídeo" testId="url-load-button" style={{ borderRadius: 8 }}>
+              <TvFocusable onTap={load} focusNode={loadButtonFocusNode} label="Cargar Vídeo" testId="url-load-button">
                 <div onClick={load} style={loadButtonStyle}>
                   <MaterialIcon name="play_arrow" color={colors.white} />
                   <span>Cargar Vídeo</span>
@@ -63,7 +63,7 @@ export function UrlScreen() {
             </div>
             {history.length > 0 && (
               <>
-                <div data-testid="url-history" style={historyPanelStyle}>
+                <div data-testid="url-history" style={{ ...historyPanelStyle, padding: isTv ? HISTORY_INSET : 0 }}>
                   {history.map((entry, index) => (
                     <TvFocusable key={`${index}:${entry.encode()}`} onTap={() => loadEntry(entry)} testId="url-history-entry">
                       <div onClick={() => loadEntry(entry)} style={historyRowStyle}>
@@ -111,6 +111,10 @@ const loadButtonStyle: CSSProperties = {
   fontWeight: 700,
   cursor: "pointer",
 };
+
+// On a TV the rows stand this far inside the panel, so that its rounded corners do not cut the
+// focus border of the first row: 6 is the least inset that keeps a corner of 20 clear.
+const HISTORY_INSET = 6;
 
 const historyPanelStyle: CSSProperties = {
   height: 300,

@@ -7,7 +7,7 @@ export function VideoTile({ video, onTap }: { video: LocalVideo; onTap: () => vo
   const [broken, setBroken] = useState(false);
   const src = video.thumbnail && !broken ? thumbnailUrl(video.thumbnail) : null;
   return (
-    <TvFocusable onTap={onTap} label={video.title} testId="video-tile" style={{ position: "absolute", inset: "12px 10px", borderRadius: 5 }}>
+    <TvFocusable onTap={onTap} label={video.title} testId="video-tile" style={{ position: "absolute", inset: "12px 10px" }}>
       <div onClick={onTap} data-video-id={video.id} style={tileStyle}>
         <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" }}>
           {src ? (

@@ -74,7 +74,7 @@ function EmptyGallery({ state }: { state: VideosScreenState }) {
   return (
     <div data-testid="videos-empty" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16 }}>
       <AppText text="No hemos encontrado vídeos" size={22} align="center" />
-      <TvFocusable onTap={select} label="Buscar vídeos" testId="videos-refresh" style={{ borderRadius: "50%" }}>
+      <TvFocusable onTap={select} label="Buscar vídeos" testId="videos-refresh">
         <div onClick={tap} style={{ padding: 12, display: "flex", cursor: "pointer" }}>
           <MaterialIcon name="refresh" size={32} color={colors.white} />
         </div>

@@ -24,7 +24,7 @@ export function AbiertasScreen() {
           </div>
         )}
         <div style={{ position: "absolute", right: 16, bottom: 16 }}>
-          <TvFocusable onTap={add} label="Agregar Nueva Lista" testId="abiertas-add" style={{ borderRadius: "50%" }}>
+          <TvFocusable onTap={add} label="Agregar Nueva Lista" testId="abiertas-add">
             <div onClick={add} style={{ width: 56, height: 56, borderRadius: "50%", background: colors.accent, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer", boxShadow: "0 3px 6px rgba(0, 0, 0, 0.35)" }}>
               <MaterialIcon name="add" color={colors.white} />
             </div>

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { colors, fontFamily } from "./colors";
+import { useFocusBorder } from "./focusBorder";
 import { MaterialIcon } from "./MaterialIcon";
 import { TextEditingController, useTextController } from "./textController";
 
@@ -18,6 +19,7 @@ export function AppTextField({ hint, caption, isPassword, controller, autofocus 
   const text = useTextController(controller);
   // The eye button flips a flag of its own; nothing else reads it, so the text stays readable.
   const [, setShown] = useState(false);
+  const border = useFocusBorder();
   return (
     <div style={{ display: "flex", flexDirection: "column", fontFamily, borderBottom: `1px solid ${colors.fieldText}` }}>
       <label htmlFor={id} style={{ color: colors.fieldText, fontSize: 14, fontWeight: 400 }}>
@@ -32,6 +34,8 @@ export function AppTextField({ hint, caption, isPassword, controller, autofocus 
           onChange={(e) => text.setValue(e.target.value)}
           placeholder={hint}
           autoFocus={autofocus}
+          onFocus={border.onFocus}
+          onBlur={border.onBlur}
           type="text"
           inputMode={isPassword ? "text" : "email"}
           autoComplete={isPassword ? "off" : "email"}
@@ -39,7 +43,7 @@ export function AppTextField({ hint, caption, isPassword, controller, autofocus 
           onKeyDown={(e) => {
             if (e.key === "Enter") onEditingComplete?.();
           }}
-          style={{ flex: 1, background: "transparent", border: "none", outline: "none", color: colors.fieldText, fontSize: 16, fontFamily, padding: "8px 0" }}
+          style={{ flex: 1, background: "transparent", border: "none", outline: "none", color: colors.fieldText, fontSize: 16, fontFamily, padding: "8px 0", ...border.style }}
         />
         {isPassword && (
           <button type="button" aria-label="Mostrar u ocultar" onClick={() => setShown((s) => !s)} style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}>

@@ -5,6 +5,7 @@ import { forgetDeviceFacts, resolveDeviceFacts } from "../platform/deviceFacts";
 import { setHostClient } from "../platform/hostClient";
 import { fakeHost } from "../testing/fakeHost";
 import { TvFocusable } from "./TvFocusable";
+import { colors } from "./colors";
 import { installKeyDispatch } from "./keyDispatcher";
 
 afterEach(() => {
@@ -48,18 +49,23 @@ describe("TvFocusable", () => {
     uninstall();
   });
 
-  it("shows the focus border on a TV only", async () => {
+  it("shows the focus border on a TV only, around its child, and keeps its place without the focus", async () => {
     const onTv = await renderFocusable(true);
+    const clear = onTv.item.style.border;
+    expect(clear).toBe("2px solid transparent");
     act(() => onTv.item.focus());
-    expect(onTv.item.style.outline).toMatch(/solid 2px|2px solid/);
+    expect(onTv.item.style.border).toBe(`2px solid ${colors.tvFocusBorder}`);
+    expect(colors.tvFocusBorder).toBe("rgba(255, 255, 255, 0.298)");
+    expect(onTv.item.firstElementChild?.textContent).toBe("Canal");
     act(() => onTv.item.blur());
-    expect(onTv.item.style.outline).not.toMatch(/solid/);
+    expect(onTv.item.style.border).toBe(clear);
     onTv.uninstall();
     cleanup();
     forgetDeviceAnswers();
 
     const onPhone = await renderFocusable(false);
     act(() => onPhone.item.focus());
+    expect(onPhone.item.style.border).toBe("");
     expect(onPhone.item.style.outline).not.toMatch(/solid/);
     onPhone.uninstall();
   });
@@ -67,7 +73,29 @@ describe("TvFocusable", () => {
   it("with autofocus shows its border as soon as the device answers TV", async () => {
     const { item, uninstall } = await renderFocusable(true, { autofocus: true });
     expect(document.activeElement).toBe(item);
-    expect(item.style.outline).toMatch(/solid 2px|2px solid/);
+    expect(item.style.border).toBe(`2px solid ${colors.tvFocusBorder}`);
     uninstall();
+  });
+
+  it("with an autofocus that a dialog on top keeps from it shows no border", async () => {
+    setHostClient(fakeHost({ tv: true }));
+    await resolveDeviceFacts();
+    render(
+      <>
+        <div data-route-scope="root">
+          <TvFocusable onTap={() => undefined} autofocus testId="under">
+            <span>Debajo</span>
+          </TvFocusable>
+        </div>
+        <div data-route-scope="root">
+          <button autoFocus>Diálogo</button>
+        </div>
+      </>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(document.activeElement?.textContent).toBe("Diálogo");
+    expect(screen.getByTestId("under").style.border).toBe("2px solid transparent");
   });
 });

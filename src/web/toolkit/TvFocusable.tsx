@@ -1,8 +1,8 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { deviceFacts } from "../platform/deviceFacts";
-import { colors } from "./colors";
 import { Focus } from "./Focus";
-import type { FocusNode } from "./focus";
+import { focusBorder } from "./focusBorder";
+import { FocusNode } from "./focus";
 import { LogicalKey } from "./keys";
 
 export interface TvFocusableProps {
@@ -17,15 +17,22 @@ export interface TvFocusableProps {
   testId?: string;
 }
 
-/** Wraps a tappable element so that the remote's select key taps it and, on a TV, shows its focus. */
+/** Wraps a tappable element so that the remote's select key taps it and, on a TV, shows its focus in a border around it. */
 export function TvFocusable({ children, onTap, descendantsFocusable = false, focusNode, autofocus = false, style, label, testId }: TvFocusableProps) {
   const [focused, setFocused] = useState(autofocus);
+  const [ownNode] = useState(() => new FocusNode());
+  const node = focusNode ?? ownNode;
   const isTv = deviceFacts().isTv;
-
+  // An autofocus that did not take (a dialog over the screen keeps the focus) shows no border.
+  useEffect(() => {
+    if (autofocus && !node.hasFocus) setFocused(false);
+    // Once, after the first build has asked for the focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <Focus
-      focusNode={focusNode}
+      focusNode={node}
       autofocus={autofocus}
       descendantsFocusable={descendantsFocusable}
       onFocusChange={setFocused}
@@ -36,7 +43,7 @@ export function TvFocusable({ children, onTap, descendantsFocusable = false, foc
         }
         return "ignored";
       }}
-      style={{ ...style, ...(focused && isTv ? { outline: `2px solid ${colors.tvFocusBorder}`, outlineOffset: -2 } : {}) }}
+      style={{ ...style, ...focusBorder(isTv, focused) }}
       label={label}
       role={label ? "button" : undefined}
       testId={testId}

@@ -3,6 +3,7 @@ export * from "./colors";
 export * from "./context";
 export * from "./dialogs";
 export * from "./focus";
+export * from "./focusBorder";
 export * from "./focusMemory";
 export * from "./keys";
 export * from "./messenger";

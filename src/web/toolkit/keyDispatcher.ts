@@ -37,8 +37,8 @@ export function installKeyDispatch(rootNavigator: () => NavigatorState | null): 
     }
     const direction = arrows[mapKey(native).android ?? -1];
     if (!direction) return;
-    // Inside a text field left and right move the caret.
-    if ((direction === "left" || direction === "right") && isEditable(native.target)) return;
+    // Inside a text field left and right move the caret; from its first or last place they move the focus on.
+    if ((direction === "left" || direction === "right") && isEditable(native.target) && !caretAtEdge(native.target, direction)) return;
     if (moveFocus(direction)) native.preventDefault();
   };
   const onBlur = () => HardwareKeyboard.clear();
@@ -65,4 +65,13 @@ export function installKeyDispatch(rootNavigator: () => NavigatorState | null): 
     window.removeEventListener("blur", onBlur);
     window.removeEventListener("popstate", onPopState);
   };
+}
+
+/** Whether the caret stands, with nothing selected, at the field's end toward `direction`. */
+function caretAtEdge(target: EventTarget | null, direction: "left" | "right"): boolean {
+  if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return false;
+  const { selectionStart, selectionEnd, value } = target;
+  // Fields without a caret position of their own (an e-mail field) keep the arrows.
+  if (selectionStart === null || selectionEnd === null || selectionStart !== selectionEnd) return false;
+  return direction === "left" ? selectionStart === 0 : selectionEnd === value.length;
 }

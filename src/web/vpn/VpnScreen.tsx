@@ -211,7 +211,6 @@ function VpnButton({
       testId={testId}
       label={label}
       autofocus={autofocus}
-      style={{ borderRadius: 10 }}
     >
       <div onClick={onTap} style={style}>
         <div

@@ -26,7 +26,7 @@ export interface DialogActionProps {
 /** A text button of a dialog, in a focus wrapper so that the remote can press it. */
 export function DialogAction({ text, onPressed, onSelect, color = colors.fieldText, autofocus, focusNode }: DialogActionProps) {
   return (
-    <TvFocusable onTap={onSelect ?? onPressed} autofocus={autofocus} focusNode={focusNode} label={text} testId={`dialog-${text}`} style={{ borderRadius: 4 }}>
+    <TvFocusable onTap={onSelect ?? onPressed} autofocus={autofocus} focusNode={focusNode} label={text} testId={`dialog-${text}`}>
       <div onClick={onPressed} style={{ padding: "8px 12px", color, fontFamily, fontSize: 14, fontWeight: 700, cursor: "pointer", textTransform: "none" }}>
         {text}
       </div>

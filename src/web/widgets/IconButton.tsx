@@ -18,7 +18,7 @@ export interface IconButtonProps {
 /** An icon button with 8 of padding, tapped by touch or by the remote's select key. */
 export function IconButton({ icon, onPressed, onSelect, label, color = colors.white, size = 24, focusNode, autofocus, iconStyle, testId }: IconButtonProps) {
   return (
-    <TvFocusable onTap={onSelect ?? onPressed} label={label} focusNode={focusNode} autofocus={autofocus} testId={testId} style={{ borderRadius: "50%", flex: "0 0 auto" }}>
+    <TvFocusable onTap={onSelect ?? onPressed} label={label} focusNode={focusNode} autofocus={autofocus} testId={testId} style={{ flex: "0 0 auto" }}>
       <div onClick={onPressed} style={{ padding: 8, cursor: "pointer", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <MaterialIcon name={icon} color={color} size={size} style={iconStyle} />
       </div>

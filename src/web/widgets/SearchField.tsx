@@ -1,4 +1,4 @@
-import { colors, fontFamily, MaterialIcon, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
+import { colors, fontFamily, MaterialIcon, useFocusBorder, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
 
 export interface SearchFieldProps {
   controller: TextEditingController;
@@ -12,6 +12,7 @@ export interface SearchFieldProps {
 /** The app bars' search field: white text and caret after a white magnifier, no border, focused when shown. */
 export function SearchField({ controller, onSubmitted, focusNode, testId, placeholder, enterKeyHint = "search" }: SearchFieldProps) {
   const text = useTextController(controller);
+  const border = useFocusBorder();
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
       <MaterialIcon name="search" color={colors.white} />
@@ -29,6 +30,8 @@ export function SearchField({ controller, onSubmitted, focusNode, testId, placeh
         placeholder={placeholder}
         value={text.value}
         onChange={(event) => text.setValue(event.target.value)}
+        onFocus={border.onFocus}
+        onBlur={border.onBlur}
         onKeyDown={(event) => {
           if (event.key !== "Enter") return;
           event.preventDefault();
@@ -36,7 +39,7 @@ export function SearchField({ controller, onSubmitted, focusNode, testId, placeh
         }}
         spellCheck={false}
         autoComplete="off"
-        style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", color: colors.white, caretColor: colors.white, fontFamily, fontSize: 16, padding: "8px 0" }}
+        style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", color: colors.white, caretColor: colors.white, fontFamily, fontSize: 16, padding: "8px 0", ...border.style }}
       />
     </div>
   );

@@ -40,7 +40,7 @@ export function PerfilScreen() {
           ))}
         </div>
         <div style={{ height: 32, flex: "0 0 auto" }} />
-        <TvFocusable onTap={logout} label="Logout" testId="perfil-logout" style={{ borderRadius: 6 }}>
+        <TvFocusable onTap={logout} label="Logout" testId="perfil-logout">
           <div
             onClick={logout}
             style={{ height: 54, boxSizing: "border-box", padding: 12, borderRadius: 6, background: colors.background, boxShadow: "0 3px 7px 3px rgba(18, 20, 27, 0.2)", display: "flex", alignItems: "center", justifyContent: "space-between", cursor: "pointer" }}

@@ -24,7 +24,7 @@ export function AccountFormFrame({ testId, logoHeight, gapAfterLogo, gapAfterWel
 /** A form button; its tap and the remote's select key do the same. */
 export function FormButton({ text, onTap, style, children, testId }: { text: string; onTap: () => void; style: CSSProperties; children?: ReactNode; testId: string }) {
   return (
-    <TvFocusable onTap={onTap} label={text} testId={testId} style={{ borderRadius: style.borderRadius ?? 8 }}>
+    <TvFocusable onTap={onTap} label={text} testId={testId}>
       <div onClick={onTap} style={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center", gap: 2, fontFamily, fontWeight: 700, cursor: "pointer", boxSizing: "border-box", ...style }}>
         {text}
         {children}

@@ -32,7 +32,7 @@ export function NotificacionesScreen() {
       <div style={{ flex: 1, overflowY: "auto", margin: 12 }}>
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <span style={{ color: colors.white, fontWeight: 700, fontSize: 20, fontFamily }}>Notificaciones Recibidas</span>
-          <TvFocusable onTap={clear} label="Borrar notificaciones" testId="notifications-clear" style={{ borderRadius: "50%" }}>
+          <TvFocusable onTap={clear} label="Borrar notificaciones" testId="notifications-clear">
             <div onClick={clear} style={{ padding: 8, cursor: "pointer", display: "flex" }}>
               <MaterialIcon name="delete" color={colors.white} />
             </div>
@@ -66,7 +66,7 @@ function NotificationTile({ record, listsProvider }: { record: NotificationRecor
         </div>
       </TvFocusable>
       {!record.opened && (
-        <TvFocusable onTap={markOpened} label="Marcar como leída" testId="notification-mark" style={{ borderRadius: "50%" }}>
+        <TvFocusable onTap={markOpened} label="Marcar como leída" testId="notification-mark">
           <div
             onClick={(event) => {
               event.stopPropagation();

@@ -8,7 +8,7 @@ export function NotificationsBell({ listsProvider }: { listsProvider: ListsProvi
   // Over the tab bar: the screen goes on the root navigator.
   const open = () => void pushRoute(context, { name: "notificaciones" }, "root");
   return (
-    <TvFocusable onTap={open} label="Notificaciones" testId="notifications-bell" style={{ margin: 8, borderRadius: "50%" }}>
+    <TvFocusable onTap={open} label="Notificaciones" testId="notifications-bell" style={{ margin: 8 }}>
       <div onClick={open} style={{ position: "relative", padding: 8, cursor: "pointer", display: "flex" }}>
         <MaterialIcon name={unread === 0 ? "notifications_none" : "notifications"} color={colors.white} />
         {unread > 0 && (
