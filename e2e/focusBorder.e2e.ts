@@ -16,7 +16,9 @@ import { focusSettled, focusedName } from "./support/remote";
 
 // Whether a person can tell which element has the focus: on a TV every focusable of every screen
 // shows the focus border when the remote's arrows give it the focus, read from screenshots; on a
-// phone none does. ZZ_FOCUS_SHOTS names a folder for a screenshot of each screen so measured.
+// phone, where each focusable gets the focus in turn as a tap would give it, none does. The TV's
+// journeys go from screen to screen by the remote's keys too, but for the cast button, whose select
+// key only says it is not for a TV. ZZ_FOCUS_SHOTS names a folder for a screenshot of each screen.
 
 const SHOTS = process.env.ZZ_FOCUS_SHOTS;
 const PHONE = { width: 390, height: 844 };
@@ -66,8 +68,8 @@ async function seed(values: Record<string, PrefValue>): Promise<void> {
 }
 
 /**
- * Gives every focusable of the screen on top the focus with the arrows, and expects each ring to
- * have done what the device's look says: the border on a TV, nothing on a phone.
+ * Gives every focusable of the screen on top the focus (with the arrows on a TV), and expects each
+ * ring to have done what the device's look says: the border on a TV, nothing on a phone.
  */
 async function survey(page: Page, device: "tv" | "phone", screen: string, options: RemoteOptions = {}): Promise<Remote> {
   const remote = new Remote(page, { ...options, touch: device === "phone" });
@@ -206,7 +208,10 @@ describe("the focus border on a TV", () => {
     await page.getByTestId("browser-progress").waitFor({ state: "detached", timeout: 15_000 });
     await expect.poll(() => focusedName(page)).toBe("browser-webview");
     // The arrows move the page's pointer; at the page's top edge they leave it for the bar.
-    const browser = await survey(page, "tv", "Navegador", { ownKeys: (name) => (name === "browser-webview" ? ["ArrowDown", "ArrowLeft", "ArrowRight"] : []), leavingKeys: (name) => (name === "browser-webview" ? ["ArrowUp"] : []) });
+    const browser = await survey(page, "tv", "Navegador", {
+      ownKeys: (name) => (name === "browser-webview" ? ["ArrowDown", "ArrowLeft", "ArrowRight"] : []),
+      leavingKeys: (name) => (name === "browser-webview" ? ["ArrowUp"] : []),
+    });
 
     await browser.goTo("Más opciones");
     await page.keyboard.press("Enter");

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 // the outermost ring of a focusable's box, 2 px wide, is compared in screenshots taken while it
 // has the focus and while it has not. On a TV that ring turns white at 30 % over what lies behind
 // it; on a phone it stays as it is. The focusables are those the app's focus system marks, found
-// in the page; the focus is moved between them with the arrow keys alone.
+// in the page; on a TV the focus is moved between them with the arrow keys alone.
 
 /** The ring's width and its colour's opacity (0x4C of white). */
 const RING = 2;
@@ -111,17 +111,15 @@ export class Remote {
       return item !== undefined && sameRect(item.rect, rect);
     };
     const visit = this.options.touch ? this.visitEach.bind(this) : this.walk.bind(this, () => false);
-    await visit(
-      async (key, items) => {
-        const wanted = !shotFocused.has(key) || [...shotFocused].some(([other, rect]) => other !== key && !compared.has(other) && standsAsShot(items, other, rect));
-        if (!wanted) return;
-        const shot = await snapshot(this.page);
-        snapshots.push(shot);
-        const focused = shot.focused === null ? undefined : shot.items.get(shot.focused);
-        if (focused && !shotFocused.has(focused.key)) shotFocused.set(focused.key, focused.rect);
-        for (const [other, rect] of shotFocused) if (other !== shot.focused && standsAsShot(shot.items, other, rect)) compared.add(other);
-      },
-    );
+    await visit(async (key, items) => {
+      const wanted = !shotFocused.has(key) || [...shotFocused].some(([other, rect]) => other !== key && !compared.has(other) && standsAsShot(items, other, rect));
+      if (!wanted) return;
+      const shot = await snapshot(this.page);
+      snapshots.push(shot);
+      const focused = shot.focused === null ? undefined : shot.items.get(shot.focused);
+      if (focused && !shotFocused.has(focused.key)) shotFocused.set(focused.key, focused.rect);
+      for (const [other, rect] of shotFocused) if (other !== shot.focused && standsAsShot(shot.items, other, rect)) compared.add(other);
+    });
     // Judged: what was on screen in some snapshot (a label that lasted one look is no focusable).
     const shown = new Map<string, Focusable>();
     for (const shot of snapshots) for (const item of shot.items.values()) shown.set(item.key, item);
@@ -236,7 +234,7 @@ export class Remote {
 function judge(item: Focusable, snapshots: Snapshot[]): RingSurvey["focusables"][number] {
   const { key, name } = item;
   const focusedIn = snapshots.filter((shot) => shot.focused === key);
-  if (focusedIn.length === 0) return { name, verdict: "unreached", detail: "las flechas nunca le dieron el foco" };
+  if (focusedIn.length === 0) return { name, verdict: "unreached", detail: "nunca tuvo el foco" };
   let best: { verdict: RingVerdict; detail: string } | null = null;
   for (const focused of focusedIn) {
     const on = focused.items.get(key)!;
