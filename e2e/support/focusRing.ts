@@ -129,6 +129,18 @@ export class Remote {
     };
   }
 
+  /**
+   * Judges the ring of the element with test id `testId` across `focus`, which gives it the focus
+   * with a key the arrows cannot stand for (a select that puts a bar in another mode).
+   */
+  async judgeFocusing(screen: string, testId: string, focus: () => Promise<void>): Promise<RingSurvey> {
+    const before = await snapshot(this.page, testId);
+    await focus();
+    const after = await snapshot(this.page, testId);
+    const item = after.items.get(testId) ?? before.items.get(testId);
+    return { screen, focusables: [item ? judge(item, [before, after]) : { name: testId, verdict: "unreached", detail: "no está en la pantalla" }] };
+  }
+
   /** Gives each focusable on screen the focus in turn, without the arrows; `arrive` runs at each. */
   private async visitEach(arrive: (key: string, items: Map<string, Focusable>) => Promise<void>): Promise<boolean> {
     const visited = new Set<string>();
@@ -210,18 +222,6 @@ export class Remote {
     return null;
   }
 
-  /**
-   * Judges the ring of the element with test id `testId` across `focus`, which gives it the focus
-   * with a key the arrows cannot stand for (a select that puts a bar in another mode).
-   */
-  async judgeFocusing(screen: string, testId: string, focus: () => Promise<void>): Promise<RingSurvey> {
-    const before = await snapshot(this.page, testId);
-    await focus();
-    const after = await snapshot(this.page, testId);
-    const item = after.items.get(testId) ?? before.items.get(testId);
-    return { screen, focusables: [item ? judge(item, [before, after]) : { name: testId, verdict: "unreached", detail: "no está en la pantalla" }] };
-  }
-
   /** Learns the focusables on screen and returns the one that has the focus. */
   private async look(): Promise<string | null> {
     const state = await this.page.evaluate(markFocusables);
@@ -256,7 +256,10 @@ function judge(item: Focusable, snapshots: Snapshot[]): RingSurvey["focusables"]
 
 const sameRect = (a: Rect, b: Rect) => Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.width - b.width) < 0.5 && Math.abs(a.height - b.height) < 0.5;
 
-/** "border" when every ring pixel became white at 30 % over what it showed, visibly so. */
+/**
+ * "border" when every ring pixel on screen became white at 30 % over what it showed, and visibly
+ * so on at least half of the ring; "unchanged" when none changed.
+ */
 function compareRings(on: Pixel[], off: Pixel[]): { verdict: RingVerdict; detail: string } {
   let compared = 0;
   let blended = 0;
