@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
-import { open, rename, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
+import { open, rename, stat, unlink, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { HttpClient } from "../net/httpClient";
@@ -53,8 +53,10 @@ export const IMAGE_CACHE_DIR = "image-cache";
 export const DEFAULT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_BYTES = 200 * 1024 * 1024;
 export const DEFAULT_MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-/** Each download holds up to DEFAULT_MAX_IMAGE_BYTES in memory, so a list full of logos is fetched a few at a time. */
+/** A list full of logos is fetched a few at a time, so that it never floods the servers or the disk. */
 export const DEFAULT_MAX_CONCURRENT_FETCHES = 6;
+/** What telling an image's type reads of its first bytes. */
+const TYPE_SNIFF_BYTES = 512;
 
 interface Row {
   file: string;
@@ -177,21 +179,30 @@ export class ImageCache {
   }
 
   private async fetchAndStore(url: string): Promise<CachedImage> {
-    const body = await this.download(url);
-    const contentType = body.type;
     const name = fileNameOf(url);
     const file = path.join(this.filesDir, name);
     const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
-    await writeFile(temp, body.bytes, { mode: 0o600 });
+    let body: { size: number; type: string };
+    try {
+      body = await this.download(url, temp);
+    } catch (error) {
+      await unlink(temp).catch(() => undefined);
+      throw error;
+    }
     await rename(temp, file);
-    if (this.closed) return { file, contentType, size: body.bytes.length };
+    const { size, type: contentType } = body;
+    if (this.closed) return { file, contentType, size };
     const now = this.now();
-    this.statements.put.run(url, name, contentType, body.bytes.length, now, now);
+    this.statements.put.run(url, name, contentType, size, now, now);
     await this.prune(url);
-    return { file, contentType, size: body.bytes.length };
+    return { file, contentType, size };
   }
 
-  private async download(url: string): Promise<{ bytes: Buffer; type: string }> {
+  /**
+   * Writes the image to `temp` as it arrives, so that a fetch holds a chunk in memory rather than
+   * the whole image; only its first bytes are kept, to tell its type.
+   */
+  private async download(url: string, temp: string): Promise<{ size: number; type: string }> {
     let response;
     try {
       response = await this.http.fetch(url, { signal: AbortSignal.timeout(this.fetchTimeoutMs) });
@@ -207,23 +218,30 @@ export class ImageCache {
       await response.body?.cancel();
       throw new ImageFetchError("la imagen es demasiado grande");
     }
-    const chunks: Buffer[] = [];
+    const out = await open(temp, "w", 0o600);
+    const head: Buffer[] = [];
+    let headBytes = 0;
     let size = 0;
     try {
       for await (const chunk of response.body ?? []) {
         size += chunk.length;
         if (size > this.maxImageBytes) throw new ImageFetchError("la imagen es demasiado grande");
-        chunks.push(Buffer.from(chunk));
+        if (headBytes < TYPE_SNIFF_BYTES) {
+          head.push(Buffer.from(chunk.subarray(0, TYPE_SNIFF_BYTES - headBytes)));
+          headBytes += Math.min(chunk.length, TYPE_SNIFF_BYTES - headBytes);
+        }
+        await out.write(chunk);
       }
     } catch (error) {
       if (error instanceof ImageFetchError) throw error;
       throw new ImageFetchError(`la descarga de la imagen se cortó: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      await out.close();
     }
-    const bytes = Buffer.concat(chunks, size);
     // What is served from the app's own origin must be an image, whatever the remote server says it is.
-    const type = imageTypeOf(bytes, response.headers.get("content-type"));
+    const type = imageTypeOf(Buffer.concat(head, headBytes), response.headers.get("content-type"));
     if (type === null) throw new ImageFetchError("la respuesta no es una imagen");
-    return { bytes, type };
+    return { size, type };
   }
 
   /** Drops the images past their age, then the least recently used until the size fits. */
