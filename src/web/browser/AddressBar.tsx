@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { colors, FocusNode, fontFamily, TextEditingController, useFocusBorder, useTextController } from "../toolkit";
+import { colors, FocusNode, TextEditingController, TextInput } from "../toolkit";
 
 export interface AddressBarProps {
   controller: TextEditingController;
@@ -10,35 +10,21 @@ export interface AddressBarProps {
 
 /** The browser's one-line address and search field. */
 export function AddressBar({ controller, focusNode, hint, onSubmitted }: AddressBarProps) {
-  const text = useTextController(controller);
-  const border = useFocusBorder();
   return (
-    <input
-      ref={(element) => {
+    <TextInput
+      inputRef={(element) => {
         focusNode.attach(element);
       }}
-      data-focusable="true"
+      controller={controller}
       data-testid="browser-address"
       aria-label="Dirección"
-      className="zz-text-field"
       // A text field, not a URL one, so that it tells where its caret stands: the remote's arrows leave it at either end.
-      type="text"
       inputMode="url"
       enterKeyHint="go"
-      autoComplete="off"
       autoCapitalize="off"
-      spellCheck={false}
-      value={text.value}
       placeholder={hint}
-      onChange={(event) => text.setValue(event.target.value)}
-      onFocus={border.onFocus}
-      onBlur={border.onBlur}
-      onKeyDown={(event) => {
-        if (event.key !== "Enter") return;
-        event.preventDefault();
-        onSubmitted(event.currentTarget.value);
-      }}
-      style={{ ...fieldStyle, ...border.style }}
+      onSubmitted={onSubmitted}
+      style={fieldStyle}
     />
   );
 }
@@ -46,12 +32,8 @@ export function AddressBar({ controller, focusNode, hint, onSubmitted }: Address
 const fieldStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,
-  background: "transparent",
-  border: "none",
-  outline: "none",
   color: colors.white,
   caretColor: colors.white,
   fontSize: 16,
-  fontFamily,
   padding: "8px 4px",
 };

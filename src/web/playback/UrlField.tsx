@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { colors, fontFamily, MaterialIcon, TvFocusable, useFocusBorder, useTextController, type FocusNode, type MaterialIconName, type MaterialIconVariant, type TextEditingController } from "../toolkit";
+import { colors, fontFamily, MaterialIcon, TextInput, TvFocusable, type FocusNode, type MaterialIconName, type MaterialIconVariant, type TextEditingController } from "../toolkit";
 
 export interface UrlFieldProps {
   controller: TextEditingController;
@@ -15,9 +15,7 @@ export interface UrlFieldProps {
 
 /** A captioned one-line text field: the icon's select key moves the focus into the field. */
 export function UrlField({ controller, caption, icon, iconVariant, hint, focusNode, onSubmitted, testId }: UrlFieldProps) {
-  const text = useTextController(controller);
   const input = useRef<HTMLInputElement>(null);
-  const border = useFocusBorder();
 
   useEffect(() => {
     const element = input.current;
@@ -43,29 +41,16 @@ export function UrlField({ controller, caption, icon, iconVariant, hint, focusNo
         <span style={{ color: colors.white, fontSize: 16 }}>{caption}</span>
         {/* The underline stays the field's, below the border that shows the remote's focus. */}
         <div style={{ borderBottom: `1px solid ${colors.fieldHint}` }}>
-          <input
-            ref={input}
-            data-focusable="true"
+          <TextInput
+            inputRef={input}
+            controller={controller}
             className="zz-text-field zz-url-field"
-            type="text"
             inputMode="url"
             enterKeyHint="next"
-            autoComplete="off"
             autoCapitalize="off"
-            spellCheck={false}
-            value={text.value}
             placeholder={hint}
-            onChange={(event) => text.setValue(event.target.value)}
-            onFocus={border.onFocus}
-            onBlur={border.onBlur}
-            onKeyDown={(event) => {
-              if (event.key !== "Enter") return;
-              // The field's own submit: the remote's select key in a field is not a tap of the screen.
-              event.preventDefault();
-              event.stopPropagation();
-              onSubmitted();
-            }}
-            style={{ width: "100%", background: "transparent", border: "none", outline: "none", color: colors.fieldText, fontSize: 18, fontFamily, padding: "6px 0", display: "block", ...border.style }}
+            onSubmitted={() => onSubmitted()}
+            style={{ width: "100%", color: colors.fieldText, fontSize: 18, padding: "6px 0", display: "block" }}
           />
         </div>
       </label>

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { SideDrawer } from "../menus/SideDrawer";
 import { TopBar } from "../menus/TopBar";
-import { argb, colors, fontFamily, MaterialIcon, Scaffold, useFocusBorder } from "../toolkit";
+import { argb, colors, fontFamily, MaterialIcon, Scaffold, TextInput } from "../toolkit";
 import { gradientScreenStyle, safeAreaStyle } from "../toolkit/styles";
 import { fillSampleSongs, searchSongs, type SampleSong } from "./sampleSongs";
 
@@ -29,22 +29,18 @@ export function SampleScreenFrame({ testId, children }: { testId: string; childr
 
 /** The light search box; every change of its text searches. */
 export function SampleSearchField({ onChanged }: { onChanged: (text: string) => void }) {
-  const border = useFocusBorder();
   return (
     <div style={{ height: 42.683, borderRadius: 16, background: argb(0xffe8e6ea), display: "flex", alignItems: "center", gap: 8, padding: "0 12px", flex: "0 0 auto" }}>
       <MaterialIcon name="search" color={colors.accent} />
-      <input
-        data-focusable="true"
+      <TextInput
         data-testid="sample-search"
         type="search"
         enterKeyHint="search"
         placeholder="Buscar Listas"
-        onChange={(event) => onChanged(event.target.value)}
-        onFocus={border.onFocus}
-        onBlur={border.onBlur}
-        spellCheck={false}
-        autoComplete="off"
-        style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", fontFamily, fontSize: 16, color: colors.background, ...border.style }}
+        onChanged={onChanged}
+        // On its light box the field keeps the browser's own hint colour.
+        className={undefined}
+        style={{ flex: 1, minWidth: 0, fontSize: 16, color: colors.background }}
       />
     </div>
   );

@@ -13,6 +13,7 @@ export * from "./systemNavigator";
 export * from "./textController";
 export { AppText } from "./AppText";
 export { AppTextField } from "./AppTextField";
+export { TextInput, type TextInputProps } from "./TextInput";
 export { Focus } from "./Focus";
 export { FocusWhenVisible } from "./FocusWhenVisible";
 export { MaterialIcon, unlistedIconNames, type MaterialIconName, type MaterialIconVariant } from "./MaterialIcon";

@@ -1,4 +1,4 @@
-import { colors, fontFamily, MaterialIcon, useFocusBorder, useTextController, type FocusNode, type TextEditingController } from "../toolkit";
+import { colors, MaterialIcon, TextInput, type FocusNode, type TextEditingController } from "../toolkit";
 
 export interface SearchFieldProps {
   controller: TextEditingController;
@@ -11,35 +11,21 @@ export interface SearchFieldProps {
 
 /** The app bars' search field: white text and caret after a white magnifier, no border, focused when shown. */
 export function SearchField({ controller, onSubmitted, focusNode, testId, placeholder, enterKeyHint = "search" }: SearchFieldProps) {
-  const text = useTextController(controller);
-  const border = useFocusBorder();
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
       <MaterialIcon name="search" color={colors.white} />
-      <input
-        ref={(element) => {
+      <TextInput
+        inputRef={(element) => {
           focusNode?.attach(element);
           return () => focusNode?.attach(null);
         }}
-        data-focusable="true"
+        controller={controller}
         data-testid={testId}
-        className="zz-text-field"
         autoFocus
-        type="text"
         enterKeyHint={enterKeyHint}
         placeholder={placeholder}
-        value={text.value}
-        onChange={(event) => text.setValue(event.target.value)}
-        onFocus={border.onFocus}
-        onBlur={border.onBlur}
-        onKeyDown={(event) => {
-          if (event.key !== "Enter") return;
-          event.preventDefault();
-          onSubmitted();
-        }}
-        spellCheck={false}
-        autoComplete="off"
-        style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", color: colors.white, caretColor: colors.white, fontFamily, fontSize: 16, padding: "8px 0", ...border.style }}
+        onSubmitted={() => onSubmitted()}
+        style={{ flex: 1, minWidth: 0, color: colors.white, caretColor: colors.white, fontSize: 16, padding: "8px 0" }}
       />
     </div>
   );
